@@ -1,0 +1,9 @@
+// `npm run bench`: every benchmark prints ratios measured side by side in this one run.
+import { benchStore } from './store.bench.ts';
+
+process.env.TZ = 'Asia/Shanghai';
+// The app's console output would dominate what is measured; the log entries are still recorded.
+console.log = () => undefined;
+
+console.info('ratio of each routine to its bare baseline (1.00 = same cost)');
+await benchStore();

@@ -1,0 +1,150 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { newRealm, type TestRealm } from '../testing/newRealm.ts';
+import { AppData } from './appData.ts';
+import { currentWeek, PASSWORD_KEY, readConfig, weeksBetween, writeConfig } from './config.ts';
+import { defaultEndTimes, defaultStartTimes, LessonStartTimes } from './lessonTimes.ts';
+import { logState } from './log.ts';
+
+let realm: TestRealm;
+const file = (name: string) => join(realm.supportDir, name);
+const readJson = async (name: string) => JSON.parse(await readFile(file(name), 'utf8'));
+const loggedLines = () => logState.pendingLogs.map((entry) => entry.message);
+const setToday = (y: number, m: number, d: number) => vi.setSystemTime(new Date(y, m - 1, d, 10, 30));
+
+beforeEach(async () => {
+  realm = await newRealm();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  setToday(2025, 9, 3);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await realm.cleanup();
+});
+
+describe('weeksBetween counts Monday-to-Sunday weeks', () => {
+  it.each([
+    ['within one week', [2025, 9, 3], [2025, 9, 1], 0],
+    ['Sunday to Monday', [2025, 9, 8], [2025, 9, 7], 1],
+    ['across a year end', [2025, 1, 4], [2024, 12, 28], 1],
+    ['across two year ends', [2027, 1, 6], [2025, 1, 6], 104],
+    ['same day', [2025, 9, 3], [2025, 9, 3], 0],
+    ['a later date before an earlier one', [2025, 9, 1], [2025, 9, 15], 0],
+    ['Monday after a Sunday year end', [2024, 1, 1], [2023, 12, 31], 1],
+    ['over a leap day', [2024, 3, 4], [2024, 2, 26], 1],
+  ])('%s', (_, later, earlier, weeks) => {
+    const [ly, lm, ld] = later as [number, number, number];
+    const [ey, em, ed] = earlier as [number, number, number];
+    expect(weeksBetween(new Date(ly, lm - 1, ld), new Date(ey, em - 1, ed))).toBe(weeks);
+  });
+});
+
+describe('readConfig', () => {
+  it('on a first start creates the three files with the defaults and today’s stamp', async () => {
+    await readConfig();
+    const config = await readJson('config.json');
+    expect(Object.keys(config)).toEqual([
+      'time', 'week', 'weekBk', 'weekDay', 'username', 'name', 'semester', 'semesterBk', 'year',
+      'yearBk', 'color', 'querySemester', 'queryYear', 'threshold', 'showLessonTimeInList',
+      'showDayByWeekDay', 'showScheduleChange', 'newVersion', 'newBody', 'newTime', 'githubDownload',
+    ]);
+    expect(config).toMatchObject({ time: '2025-9-3', weekDay: '3', week: '1', color: 'blue', threshold: '5' });
+    expect(await readJson('startTime.json')).toEqual(defaultStartTimes);
+    expect(await readJson('endTime.json')).toEqual(defaultEndTimes);
+    expect(await readFile(file('startTime.json'), 'utf8')).toBe(
+      '[[8,40],[9,25],[10,25],[11,10],[14,30],[15,15],[16,5],[16,50],[19,30],[20,15],[21,0]]',
+    );
+  });
+
+  it.each([
+    ['same week', '2025-9-1', [2025, 9, 3], '3', '3'],
+    ['a Monday after the stamp', '2025-9-7', [2025, 9, 8], '3', '4'],
+    ['over the year end', '2024-12-28', [2025, 1, 4], '3', '4'],
+    ['a long break', '2025-1-6', [2027, 1, 6], '1', '105'],
+    ['a day that rolls over into the next month', '2025-8-32', [2025, 9, 8], '3', '4'],
+    ['a clock set back before the stamp', '2025-9-15', [2025, 9, 3], '3', '3'],
+  ])('advances "week" by the weeks since the stamp: %s', async (_, time, today, week, expected) => {
+    await writeFile(file('config.json'), JSON.stringify({ time, week }));
+    setToday(...(today as [number, number, number]));
+    await readConfig();
+    expect(AppData.setting('week')).toBe(expected);
+    expect((await readJson('config.json')).week).toBe(expected);
+    // The stamp moves to today, so a second start on the same day adds nothing.
+    await readConfig();
+    expect(AppData.setting('week')).toBe(expected);
+  });
+
+  it('merges every stored key in the file’s order, values turned into texts', async () => {
+    await writeFile(
+      file('config.json'),
+      JSON.stringify({ time: '2025-9-3', prompt: 5, week: 2, color: 'red', flag: true, nothing: null, list: ['a', 1] }),
+    );
+    await readConfig();
+    expect(AppData.setting('prompt')).toBe('5');
+    expect(AppData.setting('week')).toBe('2');
+    expect(AppData.setting('flag')).toBe('true');
+    expect(AppData.setting('nothing')).toBe('null');
+    expect(AppData.setting('list')).toBe('[a, 1]');
+    const keys = Object.keys(await readJson('config.json'));
+    expect(keys.slice(-4)).toEqual(['prompt', 'flag', 'nothing', 'list']);
+  });
+
+  it('moves a password found in the file into the credential store', async () => {
+    await writeFile(file('config.json'), JSON.stringify({ time: '2025-9-3', week: '1', username: 'u1', password: 's3cret!' }));
+    await readConfig();
+    expect(AppData.setting('password')).toBe('s3cret!');
+    expect(await realm.platform.credentials.read(PASSWORD_KEY)).toBe('s3cret!');
+    expect(await readJson('config.json')).not.toHaveProperty('password');
+    const credentials = join(realm.secretsDir, 'credentials.json');
+    expect((await stat(credentials)).mode & 0o777).toBe(0o600);
+  });
+
+  it('keeps the password out of every file of the support directory', async () => {
+    AppData.writeData.set('username', 'u1');
+    AppData.writeData.set('password', 'pa55-word');
+    await writeConfig();
+    AppData.reset();
+    await readConfig();
+    expect(AppData.setting('password')).toBe('pa55-word');
+    for (const name of await readdir(realm.supportDir)) {
+      expect(await readFile(file(name), 'utf8')).not.toContain('pa55-word');
+    }
+  });
+
+  it('loads edited lesson times and writes them back', async () => {
+    const edited = defaultStartTimes.map(([h, m]) => [h, m + 1]);
+    await writeFile(file('startTime.json'), JSON.stringify(edited));
+    await readConfig();
+    expect(LessonStartTimes).toEqual(edited);
+    expect(await readJson('startTime.json')).toEqual(edited);
+  });
+
+  it.each([
+    ['not JSON', 'config.json', '{"time": "2025-9-1", "password": "hunter2"'],
+    ['not an object', 'config.json', '["hunter2"]'],
+    ['a week that is not a number', 'config.json', '{"time":"2025-9-1","week":"abc","name":"hunter2"}'],
+    ['a stamp that is not a date', 'config.json', '{"time":"soon","week":"3","name":"hunter2"}'],
+    ['lesson times that are not times', 'startTime.json', '[[8,"hunter2"]]'],
+  ])('stops without writing on a damaged file: %s', async (_, name, text) => {
+    await writeFile(file(name), text);
+    await readConfig();
+    expect(await readFile(file(name), 'utf8')).toBe(text);
+    expect(loggedLines()).not.toContain('writeConfig');
+    const stopLine = loggedLines().find((line) => line.startsWith('readConfig stopped'));
+    expect(stopLine).toContain(`/${name}`);
+    expect(loggedLines().join('\n')).not.toContain('hunter2');
+  });
+});
+
+describe('currentWeek', () => {
+  it.each([['7', 7], [' 12 ', 12], ['-1', -1]])('reads %j', (text, week) => {
+    AppData.writeData.set('week', text);
+    expect(currentWeek()).toBe(week);
+  });
+
+  it.each(['abc', '9a', '', '1.5'])('refuses %j with a format error', (text) => {
+    AppData.writeData.set('week', text);
+    expect(() => currentWeek()).toThrow(expect.objectContaining({ name: 'FormatError' }));
+  });
+});

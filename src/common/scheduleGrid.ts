@@ -1,0 +1,132 @@
+import { AppData } from './appData.ts';
+import { configLocalSupportFile } from './config.ts';
+import { print } from './log.ts';
+import { SCHEDULE_FILE, SupportFile } from './supportFile.ts';
+import { errorKind } from './text.ts';
+
+/**
+ * A timetable cell: ["null","null","null"] empty, [course, teacher, room, slot text] a lesson,
+ * four "null" a lesson removed by a schedule change. A day list appends the section number.
+ */
+export type LessonCell = string[];
+/** A cell taken into a day list: [course, teacher, room, slot text, section]. */
+export type LessonEntry = LessonCell;
+/** Section "1".."11" → cell. */
+export type DaySchedule = Record<string, LessonCell>;
+/** Weekday "1" (Monday).."7" → day. */
+export type WeekSchedule = Record<string, DaySchedule>;
+/** Week of the semester "1".."20" → week. Integer-like keys iterate in increasing order. */
+export type ScheduleGrid = Record<string, WeekSchedule>;
+
+export const GRID_WEEKS = 20;
+export const GRID_WEEKDAYS = 7;
+export const GRID_SECTIONS = 11;
+
+export const emptyCell = (): LessonCell => ['null', 'null', 'null'];
+
+/** A new grid of 20 weeks × 7 days × 11 sections, each cell a list of its own. */
+export function emptySchedule(): ScheduleGrid {
+  print('emptySchedule');
+  const grid: ScheduleGrid = {};
+  for (let week = 1; week <= GRID_WEEKS; week++) {
+    const days: WeekSchedule = {};
+    for (let day = 1; day <= GRID_WEEKDAYS; day++) {
+      const sections: DaySchedule = {};
+      for (let section = 1; section <= GRID_SECTIONS; section++) sections[section] = emptyCell();
+      days[day] = sections;
+    }
+    grid[week] = days;
+  }
+  print('emptySchedule End');
+  return grid;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a decoded `/schedule.json` has the grid's shape: maps of maps of maps of text lists. */
+export function isScheduleGrid(value: unknown): value is ScheduleGrid {
+  if (!isObject(value)) return false;
+  for (const week of Object.values(value)) {
+    if (!isObject(week)) return false;
+    for (const day of Object.values(week)) {
+      if (!isObject(day)) return false;
+      for (const cell of Object.values(day)) {
+        if (!Array.isArray(cell) || !cell.every((item) => typeof item === 'string')) return false;
+      }
+    }
+  }
+  return true;
+}
+
+export async function scheduleLocalSupportFile(): Promise<SupportFile> {
+  return new SupportFile(SCHEDULE_FILE);
+}
+
+/** Makes `AppData.schedule` a new empty grid and stores it. */
+export async function initSchedule(): Promise<void> {
+  print('initSchedule');
+  const grid = emptySchedule();
+  AppData.schedule = grid;
+  print('initSchedule End');
+  await writeSchedule(JSON.stringify(grid));
+}
+
+/**
+ * Loads `AppData.schedule` from `/schedule.json`; an empty file gives an empty grid, which is
+ * stored. A file that is not a grid is left as it is on disk, and the realm goes on with an
+ * empty grid in memory until a fetch stores a new one.
+ */
+export async function readSchedule(): Promise<void> {
+  print('readSchedule');
+  const file = await scheduleLocalSupportFile();
+  let text: string;
+  try {
+    await file.create();
+    text = await file.readAsString();
+  } catch (error) {
+    print(`readSchedule: ${SCHEDULE_FILE} could not be read: ${errorKind(error)}`);
+    AppData.schedule = emptySchedule();
+    return;
+  }
+  if (text === '') {
+    await initSchedule();
+    return;
+  }
+  let grid: unknown;
+  try {
+    grid = JSON.parse(text);
+  } catch (error) {
+    grid = undefined;
+    print(`readSchedule: ${SCHEDULE_FILE}: ${errorKind(error)}`);
+  }
+  if (!isScheduleGrid(grid)) {
+    print(`readSchedule: ${SCHEDULE_FILE} is not a timetable; it is kept, and an empty one is shown`);
+    AppData.schedule = emptySchedule();
+    return;
+  }
+  AppData.schedule = grid;
+  print('readSchedule End');
+}
+
+/** Stores a grid's JSON text as `/schedule.json`, replacing the whole file. */
+export async function writeSchedule(text: string): Promise<void> {
+  print('writeSchedule');
+  try {
+    const file = await scheduleLocalSupportFile();
+    await file.create();
+    await file.writeAsString(text);
+    print('writeSchedule End');
+  } catch (error) {
+    print(`writeSchedule failed: ${errorKind(error)}`);
+  }
+}
+
+/** Deletes the stored timetable and settings, then starts an empty grid. */
+export async function clearLocalData(): Promise<void> {
+  const schedule = await scheduleLocalSupportFile();
+  if (await schedule.exists()) await schedule.delete();
+  const config = await configLocalSupportFile();
+  if (await config.exists()) await config.delete();
+  await initSchedule();
+}

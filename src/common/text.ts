@@ -1,0 +1,63 @@
+// Small text rules that JavaScript's library gets subtly different from what the routines expect.
+
+/**
+ * Trims every Unicode white space at both ends, U+0085, U+00A0, U+3000 and U+FEFF included,
+ * so that a cell holding only a no-break space trims to "".
+ */
+export function trimText(text: string): string {
+  return text.replace(/^[\s\u0085\uFEFF]+|[\s\u0085\uFEFF]+$/gu, '');
+}
+
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/**
+ * Reads a decimal whole number: an optional sign and digits, white space around them at most.
+ * `parseInt("9a")` would give 9 and `Number("")` 0; here both fail with a FormatError.
+ */
+export function parseWholeNumber(text: string): number {
+  const trimmed = trimText(text);
+  if (!WHOLE_NUMBER.test(trimmed)) throw new FormatError('not a whole number');
+  const value = Number(trimmed);
+  if (!Number.isSafeInteger(value)) throw new FormatError('whole number out of range');
+  return value;
+}
+
+/** Like `parseWholeNumber`, but null instead of an error. */
+export function tryWholeNumber(text: string): number | null {
+  try {
+    return parseWholeNumber(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The text form of a value in log lines and settings: lists as "[a, b, [c, d]]", maps as
+ * "{k: v}", null as "null"; texts, numbers and switches plain.
+ */
+export function displayText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(displayText).join(', ')}]`;
+  if (value instanceof Map) {
+    return `{${[...value].map(([k, v]) => `${displayText(k)}: ${displayText(v)}`).join(', ')}}`;
+  }
+  if (typeof value === 'object') {
+    return `{${Object.entries(value).map(([k, v]) => `${k}: ${displayText(v)}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** What a log line may say of an error: its kind and our own message, never a parser's echo of input. */
+export function errorKind(error: unknown): string {
+  if (error instanceof SyntaxError) return 'SyntaxError: not valid JSON';
+  if (error instanceof FormatError || error instanceof RangeError) return `${error.name}: ${error.message}`;
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' ? `${error.name}: ${code}` : error.name;
+  }
+  return 'unknown error';
+}

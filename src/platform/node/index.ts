@@ -1,0 +1,61 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { Compression, Platform, ShareRequest, ShareResult, ShareSheet } from '../index.ts';
+import { mimeTypeOf } from '../index.ts';
+import { createNodeCredentialStore } from './credentialStore.ts';
+import { createNodeSupportDirectory, fileNameOf } from './supportDirectory.ts';
+
+export interface NodePlatformOptions {
+  /** The app's support directory. */
+  supportDir: string;
+  /** Where the credential store keeps its file; never the support directory. */
+  secretsDir: string;
+  /** What the share sheet answers (tests set it); "success" when not given. */
+  shareResult?: ShareResult;
+}
+
+export interface SharedFile extends ShareRequest {
+  mimeType: string;
+  /** The file as it was when shared. */
+  bytes: Uint8Array;
+}
+
+/** A share sheet with no screen: it records what it was given, so that callers can look. */
+export interface RecordingShareSheet extends ShareSheet {
+  readonly shared: SharedFile[];
+  result: ShareResult;
+}
+
+export interface NodePlatform extends Platform {
+  shareSheet: RecordingShareSheet;
+}
+
+const gzipAsync = promisify(gzip);
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const compression = {
+    async gzip(bytes, level) {
+      return new Uint8Array(await gzipAsync(bytes, { level }));
+    },
+  } satisfies Compression;
+
+  const supportDirectory = createNodeSupportDirectory(options.supportDir);
+  const shareSheet: RecordingShareSheet = {
+    shared: [],
+    result: options.shareResult ?? 'success',
+    async shareFile(request) {
+      const bytes = new Uint8Array(await readFile(join(options.supportDir, fileNameOf(request.name))));
+      this.shared.push({ ...request, mimeType: mimeTypeOf(request.name), bytes });
+      return this.result;
+    },
+  };
+
+  return {
+    supportDirectory,
+    credentials: createNodeCredentialStore(options.secretsDir),
+    compression,
+    shareSheet,
+  } satisfies NodePlatform;
+}
