@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark prints ratios measured side by side in this one run.
 import { benchStore } from './store.bench.ts';
+import { benchTimetable } from './timetable.bench.ts';
 
 process.env.TZ = 'Asia/Shanghai';
 // The app's console output would dominate what is measured; the log entries are still recorded.
@@ -7,3 +8,4 @@ console.log = () => undefined;
 
 console.info('ratio of each routine to its bare baseline (1.00 = same cost)');
 await benchStore();
+await benchTimetable();

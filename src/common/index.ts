@@ -50,3 +50,45 @@ export {
 export { SupportFile } from './supportFile.ts';
 export { displayText, FormatError, parseWholeNumber, trimText } from './text.ts';
 export { timeText } from './timeText.ts';
+export {
+  academicHeaders,
+  checkLoginSituation,
+  cookieHeader,
+  decodeGbkBody,
+  emptyBodyText,
+  fetchPage,
+  isLoggedIn,
+  JwApi,
+  jwUri,
+  networkErrorText,
+  reportNetworkError,
+  reportTimeout,
+  request,
+  scoreNoticeText,
+  type ServiceResult,
+  timeouts,
+  timeoutText,
+} from './academic/jwApi.ts';
+export { cookieLocalSupportFile, parseCookie, readCookie, writeCookie } from './academic/cookies.ts';
+export { hexString, md5String, passwordDigest } from './academic/md5.ts';
+export { codeCheck, getName, getWeek, loginJW, type SignInResult } from './academic/signIn.ts';
+export {
+  addParityWeeks,
+  addWeekRange,
+  classIdOf,
+  getSchedule,
+  parseCoursePage,
+  parseWeekList,
+  unknownYearText,
+} from './academic/timetable.ts';
+export {
+  applyChangePage,
+  applyScheduleChange,
+  changeSlotText,
+  getScheduleChanges,
+  roomText,
+  sectionRange,
+  weekdayNames,
+  weekdayNumber,
+} from './academic/scheduleChanges.ts';
+export { cellText } from './academic/cellText.ts';

@@ -49,11 +49,64 @@ export interface ShareSheet {
   shareFile(request: ShareRequest): Promise<ShareResult>;
 }
 
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Sent as a URL-encoded form in UTF-8. */
+  form?: Record<string, string>;
+  /** Bounds the whole answer, its body included. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Lower-case names; several "set-cookie" headers are joined with ",". */
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** The body in the character set that the content type declares, Latin-1 when none or unknown. */
+  text: string;
+}
+
+/** The answer did not come, whole, within the request's time-out. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+}
+
+/** The connection failed: refused, reset, dropped in the middle of the body, no route. */
+export class HttpNetworkError extends Error {
+  override name = 'HttpNetworkError';
+}
+
+/** An HTTP client that never follows a redirect. Fails only with the two errors above. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Where the app's servers are: a setting of the deployment. */
+export interface Origins {
+  /** The academic-affairs server, like "http://127.0.0.1:8123"; the only one that sees its cookies. */
+  academic: string;
+}
+
+export interface HtmlParser {
+  /** A standard DOM document, parsed as an HTML5 browser would (a missing `<tbody>` is inserted). */
+  parse(text: string): Document;
+}
+
+export interface GbkDecoder {
+  decode(bytes: Uint8Array): string;
+}
+
 export interface Platform {
   supportDirectory: SupportDirectory;
   credentials: CredentialStore;
   compression: Compression;
   shareSheet: ShareSheet;
+  http: HttpClient;
+  origins: Origins;
+  html: HtmlParser;
+  gbk: GbkDecoder;
 }
 
 let current: Platform | null = null;
@@ -73,4 +126,30 @@ export function mimeTypeOf(name: string): string {
   if (name.endsWith('.gz')) return 'application/gzip';
   if (name.endsWith('.json')) return 'application/json';
   return 'application/octet-stream';
+}
+
+/** The label of the "charset" parameter of a content type, lower case; null when none. */
+export function declaredCharset(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/** Bytes as true ISO-8859-1: each byte is the code point (`TextDecoder('latin1')` is windows-1252). */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+/** The body text in the declared character set; Latin-1 when none is declared or it is unknown. */
+export function decodeDeclared(bytes: Uint8Array, contentType: string | undefined): string {
+  const label = declaredCharset(contentType);
+  if (label === null || LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(label).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
 }

@@ -24,7 +24,7 @@ export async function newRealm(options: Partial<NodePlatformOptions> = {}): Prom
   const supportDir = join(root, 'support');
   const secretsDir = join(root, 'secrets');
   await mkdir(supportDir);
-  const platform = createNodePlatform({ supportDir, secretsDir, ...options });
+  const platform = createNodePlatform({ supportDir, secretsDir, academicOrigin: 'http://127.0.0.1:9', ...options });
   installPlatform(platform);
   AppData.reset();
   resetLogState();

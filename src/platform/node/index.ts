@@ -5,6 +5,8 @@ import { gzip } from 'node:zlib';
 import type { Compression, Platform, ShareRequest, ShareResult, ShareSheet } from '../index.ts';
 import { mimeTypeOf } from '../index.ts';
 import { createNodeCredentialStore } from './credentialStore.ts';
+import { createNodeHtmlParser } from './htmlParser.ts';
+import { createNodeHttpClient } from './httpClient.ts';
 import { createNodeSupportDirectory, fileNameOf } from './supportDirectory.ts';
 
 export interface NodePlatformOptions {
@@ -12,6 +14,8 @@ export interface NodePlatformOptions {
   supportDir: string;
   /** Where the credential store keeps its file; never the support directory. */
   secretsDir: string;
+  /** The academic-affairs server, like "http://127.0.0.1:8123". */
+  academicOrigin: string;
   /** What the share sheet answers (tests set it); "success" when not given. */
   shareResult?: ShareResult;
 }
@@ -33,6 +37,7 @@ export interface NodePlatform extends Platform {
 }
 
 const gzipAsync = promisify(gzip);
+const gbkDecoder = new TextDecoder('gbk');
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const compression = {
@@ -57,5 +62,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     credentials: createNodeCredentialStore(options.secretsDir),
     compression,
     shareSheet,
+    http: createNodeHttpClient(options.academicOrigin),
+    origins: { academic: new URL(options.academicOrigin).origin },
+    html: createNodeHtmlParser(),
+    gbk: { decode: (bytes) => gbkDecoder.decode(bytes) },
   } satisfies NodePlatform;
 }

@@ -1,0 +1,91 @@
+// Every page parser, fed truncated, reordered and garbled variants of the pages it reads,
+// gives a result and never throws.
+import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
+import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
+import { platform } from '../../platform/index.ts';
+import { AppData } from '../appData.ts';
+import { emptySchedule, GRID_SECTIONS, isScheduleGrid } from '../scheduleGrid.ts';
+import { applyChangePage } from './scheduleChanges.ts';
+import { readTermText } from './signIn.ts';
+import { classIdOf, getSchedule, parseCoursePage } from './timetable.ts';
+
+const fixture = (name: string) => readFileSync(new URL(`../../../test-server/pages/${name}.html`, import.meta.url), 'utf8');
+
+/** A page mangled the ways a broken answer is: cut short, lines out of order, bytes of noise. */
+function variantsOf(page: string): fc.Arbitrary<string> {
+  const lines = page.split('\n');
+  return fc.oneof(
+    fc.nat({ max: page.length }).map((cut) => page.slice(0, cut)),
+    fc.shuffledSubarray(lines, { minLength: 0, maxLength: lines.length }).map((kept) => kept.join('\n')),
+    fc
+      .tuple(fc.nat({ max: page.length }), fc.nat({ max: 200 }), fc.string({ unit: 'binary', maxLength: 40 }))
+      .map(([at, length, noise]) => page.slice(0, at) + noise + page.slice(at + length)),
+    fc.constantFrom('', '<', '<table class="none"><tr><td>', page.replaceAll('</td>', ''), page.replaceAll('-', '--')),
+  );
+}
+
+const html = (text: string) => platform().html.parse(text);
+const runs = { numRuns: 150 };
+
+let server: TestAcademicServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await academicRealm(server);
+});
+
+describe('robustness of the page parsers', () => {
+  it('the course page gives a well-formed grid or none', () => {
+    fc.assert(
+      fc.property(variantsOf(fixture('currcourse')), (page) => {
+        const document = html(page);
+        const grid = parseCoursePage(document);
+        classIdOf(document);
+        if (grid === null) return;
+        expect(isScheduleGrid(grid)).toBe(true);
+        for (const week of Object.values(grid))
+          for (const day of Object.values(week)) expect(Object.keys(day).length).toBe(GRID_SECTIONS);
+      }),
+      runs,
+    );
+  });
+
+  it('the change table leaves a well-formed grid', () => {
+    fc.assert(
+      fc.property(variantsOf(fixture('showTimetable')), (page) => {
+        const grid = emptySchedule();
+        applyChangePage(html(page), grid);
+        expect(isScheduleGrid(grid)).toBe(true);
+      }),
+      runs,
+    );
+  });
+
+  it('the start page’s date text reads or is refused', () => {
+    fc.assert(
+      fc.property(fc.oneof(variantsOf('2024秋季学期 第3周'), fc.string()), (text) => {
+        const term = readTermText(text);
+        if (term !== null) expect(term.year).toMatch(/^[+-]?\d+$/);
+      }),
+      runs,
+    );
+  });
+
+  it('getSchedule gives a service result for every variant served over HTTP', async () => {
+    await signInAsDemo(server);
+    AppData.writeData.set('showScheduleChange', '1');
+    await fc.assert(
+      fc.asyncProperty(variantsOf(fixture('currcourse')), async (page) => {
+        server.switches.coursePage = page === '' ? 'none' : page;
+        const result = await getSchedule();
+        expect(result === true || typeof result === 'string').toBe(true);
+      }),
+      { numRuns: 25 },
+    );
+  });
+});

@@ -1,0 +1,13 @@
+import { AppData } from '../appData.ts';
+import { tryWholeNumber } from '../text.ts';
+
+/**
+ * The settings' school year and term as the academic server's queries name them: the year
+ * less 1980 (2024 is "44"), the term "3" for autumn ("秋") and "1" otherwise. Null while the
+ * school year is not known.
+ */
+export function termQuery(): { year: string; term: string } | null {
+  const year = tryWholeNumber(AppData.setting('year'));
+  if (year === null) return null;
+  return { year: String(year - 1980), term: AppData.setting('semester') === '秋' ? '3' : '1' };
+}
