@@ -83,10 +83,24 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** Where the app's servers are: a setting of the deployment. */
+/** Where the app's servers are: settings of the deployment. */
 export interface Origins {
   /** The academic-affairs server, like "http://127.0.0.1:8123"; the only one that sees its cookies. */
   academic: string;
+  /** The code-hosting site's releases API. */
+  releasesApi: string;
+  /** The maker's site: the releases mirror, the control file and the direct download. */
+  makerSite: string;
+}
+
+/** The hosted error-tracking service's client, for exceptions the app catches itself. */
+export interface ErrorTracking {
+  captureException(error: unknown, hint?: Record<string, unknown>): void;
+}
+
+/** Ends the app at once. */
+export interface AppExit {
+  exit(code: number): void;
 }
 
 export interface HtmlParser {
@@ -107,6 +121,8 @@ export interface Platform {
   origins: Origins;
   html: HtmlParser;
   gbk: GbkDecoder;
+  errorTracking: ErrorTracking;
+  appExit: AppExit;
 }
 
 let current: Platform | null = null;

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import type { Compression, Platform, ShareRequest, ShareResult, ShareSheet } from '../index.ts';
+import type { AppExit, Compression, ErrorTracking, Platform, ShareRequest, ShareResult, ShareSheet } from '../index.ts';
 import { mimeTypeOf } from '../index.ts';
 import { createNodeCredentialStore } from './credentialStore.ts';
 import { createNodeHtmlParser } from './htmlParser.ts';
@@ -16,6 +16,10 @@ export interface NodePlatformOptions {
   secretsDir: string;
   /** The academic-affairs server, like "http://127.0.0.1:8123". */
   academicOrigin: string;
+  /** The releases API; the code-hosting site's when not given. */
+  releasesApiOrigin?: string;
+  /** The maker's site; none reachable when not given. */
+  makerSiteOrigin?: string;
   /** What the share sheet answers (tests set it); "success" when not given. */
   shareResult?: ShareResult;
 }
@@ -32,8 +36,22 @@ export interface RecordingShareSheet extends ShareSheet {
   result: ShareResult;
 }
 
+/** Error tracking with no service behind it: it keeps what it was given, so that callers can look. */
+export interface RecordingErrorTracking extends ErrorTracking {
+  readonly captured: { error: unknown; hint: Record<string, unknown> | undefined }[];
+}
+
+/** App exit that records the request; the realm that owns the process decides what ending means. */
+export interface RecordingAppExit extends AppExit {
+  readonly exits: number[];
+  /** Called after recording; a host or worker sets it to really end. */
+  onExit: ((code: number) => void) | null;
+}
+
 export interface NodePlatform extends Platform {
   shareSheet: RecordingShareSheet;
+  errorTracking: RecordingErrorTracking;
+  appExit: RecordingAppExit;
 }
 
 const gzipAsync = promisify(gzip);
@@ -57,14 +75,35 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     },
   };
 
+  const errorTracking: RecordingErrorTracking = {
+    captured: [],
+    captureException(error, hint) {
+      this.captured.push({ error, hint });
+    },
+  };
+  const appExit: RecordingAppExit = {
+    exits: [],
+    onExit: null,
+    exit(code) {
+      this.exits.push(code);
+      this.onExit?.(code);
+    },
+  };
+
   return {
     supportDirectory,
     credentials: createNodeCredentialStore(options.secretsDir),
     compression,
     shareSheet,
     http: createNodeHttpClient(options.academicOrigin),
-    origins: { academic: new URL(options.academicOrigin).origin },
+    origins: {
+      academic: new URL(options.academicOrigin).origin,
+      releasesApi: new URL(options.releasesApiOrigin ?? 'https://api.github.com').origin,
+      makerSite: new URL(options.makerSiteOrigin ?? 'http://127.0.0.1:9').origin,
+    },
     html: createNodeHtmlParser(),
     gbk: { decode: (bytes) => gbkDecoder.decode(bytes) },
+    errorTracking,
+    appExit,
   } satisfies NodePlatform;
 }
