@@ -1,0 +1,64 @@
+// The contract between the browser tab's platform (`web/`) and the host that serves it.
+// Every request under PLATFORM_PREFIX carries TOKEN_HEADER with the launch token, names the
+// host's own address in its Host header, and comes from the host's own origin.
+
+export const TOKEN_HEADER = 'x-launch-token';
+/** The page the host serves carries the launch token in this meta element. */
+export const TOKEN_META = 'launch-token';
+/** The address the host prints holds the token in this query parameter. */
+export const TOKEN_QUERY = 'token';
+
+export const PLATFORM_PREFIX = '/platform/';
+
+export const hostPaths = {
+  /** POST `BridgeRequest` → `BridgeAnswer`: a request to one of the configured origins. */
+  http: '/platform/http',
+  /**
+   * + the file's name without its "/" (URI-encoded). GET: 200 the bytes, 404 when missing;
+   * HEAD: 200 or 404; PUT: replaces the whole file atomically with the body; POST: creates it
+   * empty when missing; DELETE: removes it (missing is fine). Only the app's file names.
+   */
+  files: '/platform/files/',
+  /**
+   * + the file's name. POST: waits until this realm holds the file's lock and answers
+   * `{ id }`; DELETE + "/" + id releases it. A lock not released within its lease is freed.
+   */
+  locks: '/platform/locks/',
+  /** GET → `{ path }`, the support directory. */
+  supportDirectory: '/platform/support-directory',
+  /** + key. GET → `{ value }` (null when none); PUT `{ value }`; DELETE. */
+  credentials: '/platform/credentials/',
+  /** GET → `PackageInfo`. */
+  packageInfo: '/platform/package',
+  /** POST the bytes, query "level" → the gzip bytes. */
+  gzip: '/platform/gzip',
+  /** GET → `HostSettings`. */
+  settings: '/platform/settings',
+  /** POST `{ code }`: the app ends. */
+  exit: '/platform/exit',
+} as const;
+
+export interface BridgeRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  form?: Record<string, string>;
+  timeoutMs: number;
+}
+
+export type BridgeAnswer =
+  | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
+  | { ok: false; error: 'timeout' | 'network' | 'refused'; message: string };
+
+export interface PackageInfo {
+  name: string;
+  version: string;
+}
+
+/** The deployment's settings that the tab needs. */
+export interface HostSettings {
+  origins: { academic: string; releasesApi: string; makerSite: string };
+}
+
+/** How long a lock lives unless released (milliseconds). */
+export const LOCK_LEASE_MS = 15_000;
