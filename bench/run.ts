@@ -1,4 +1,6 @@
 // `npm run bench`: every benchmark prints ratios measured side by side in this one run.
+import { benchCareer } from './career.bench.ts';
+import { benchGrades } from './grades.bench.ts';
 import { benchStore } from './store.bench.ts';
 import { benchTimetable } from './timetable.bench.ts';
 
@@ -9,3 +11,5 @@ console.log = () => undefined;
 console.info('ratio of each routine to its bare baseline (1.00 = same cost)');
 await benchStore();
 await benchTimetable();
+await benchGrades();
+await benchCareer();

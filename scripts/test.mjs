@@ -1,35 +1,53 @@
-// Runs every check: the type check, then the unit tests; ends with "N passed, N failed".
+// Runs every check: the type check, the unit tests, then the app's build and the browser tests.
+// Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
 
 const bin = (name) => join('node_modules', '.bin', name);
+const reports = mkdtempSync(join(tmpdir(), 'korvane-test-'));
 let failedSteps = 0;
-
-const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { stdio: 'inherit' });
-if (typecheck.status !== 0) {
-  console.error('Type check failed.');
-  failedSteps++;
-}
-
-const report = join(mkdtempSync(join(tmpdir(), 'korvane-test-')), 'vitest.json');
-const unit = spawnSync(
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)],
-  { stdio: 'inherit' },
-);
 let passed = 0;
 let failed = 0;
+
+function step(label, command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`${label} failed.`);
+    failedSteps++;
+  }
+  return result.status === 0;
+}
+
+function vitest(label, config) {
+  const report = join(reports, `${label}.json`);
+  step(label, bin('vitest'), ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    passed += result.numPassedTests;
+    failed += result.numFailedTests;
+  } catch {
+    console.error(`${label}: the test runner wrote no report.`);
+    failedSteps++;
+  }
+}
+
+step('Type check', bin('tsc'), ['--noEmit', '-p', '.']);
+vitest('unit tests', 'vitest.config.ts');
+
+let chromium = null;
 try {
-  const result = JSON.parse(readFileSync(report, 'utf8'));
-  passed = result.numPassedTests;
-  failed = result.numFailedTests;
-} catch {
-  console.error('The test runner wrote no report.');
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(error.message);
   failedSteps++;
 }
-if (unit.status !== 0) failedSteps++;
+if (chromium && step('App build', 'npm', ['run', '--silent', 'build'])) {
+  process.env.KORVANE_CHROMIUM = chromium;
+  vitest('browser tests', 'vitest.e2e.config.ts');
+}
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps > 0 || failed > 0 ? 1 : 0);

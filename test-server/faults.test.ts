@@ -50,8 +50,8 @@ describe('fault switches', () => {
     expect(await pending).toBeInstanceOf(Error);
   });
 
-  it('answers other academic paths with 404 for now', async () => {
-    const response = await get(`${server.origin}/academic/manager/score/studentOwnScore.do`);
-    expect(response.status).toBe(404);
+  it('answers paths it does not know with 404, and a known path with the wrong method with 405', async () => {
+    expect((await get(`${server.origin}/academic/manager/unknown.do`)).status).toBe(404);
+    expect((await get(`${server.origin}/academic/manager/score/studentOwnScore.do`)).status).toBe(405);
   });
 });

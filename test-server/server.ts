@@ -17,6 +17,8 @@ export interface LoggedRequest {
   /** The request target as sent: path and query. */
   path: string;
   cookie: string | undefined;
+  /** The body as sent, as UTF-8 text: a POST's URL-encoded form; "" for none. */
+  body: string;
 }
 
 export interface TestAcademicServer {
@@ -69,9 +71,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   async function handle(message: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = message.url ?? '/';
     const method = message.method ?? 'GET';
-    requests.push({ method, path: target, cookie: message.headers.cookie });
+    const logged: LoggedRequest = { method, path: target, cookie: message.headers.cookie, body: '' };
+    requests.push(logged);
     const url = new URL(target, 'http://test-academic-server');
     const body = await readBody(message);
+    logged.body = body.toString('utf8');
 
     if (url.pathname.startsWith(controlPrefix)) {
       deliver(response, controlAnswer(method, url.pathname, body, state), { dropMidBody: false, emptyPage: false });

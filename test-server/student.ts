@@ -11,6 +11,9 @@ export const demoStudent: Readonly<{ number: string; password: string; name: str
 /** The class the demo student belongs to; its id is what the class-timetable button carries. */
 export const demoClassId = '10375';
 
+/** The demo student's id in the course plan, which its term-view link carries with the class id. */
+export const demoStudentId = '208817';
+
 function md5Hex(bytes: Buffer | string): string {
   return createHash('md5').update(bytes).digest('hex');
 }

@@ -1,7 +1,12 @@
 // What a test can change about how the server behaves, and the checks a change over HTTP passes.
 
+import { careerPlanVariants, careerTermVariants } from './services/career.ts';
+import { classroomOptionsVariants, roomPageVariants } from './services/classrooms.ts';
+import { examPageVariants } from './services/exams.ts';
+import { gradePageVariants } from './services/grades.ts';
 import { coursePageVariants } from './services/timetable.ts';
 import { changePageVariants, isChangePageVariant } from './services/scheduleChanges.ts';
+import { variantsText } from './variants.ts';
 
 export interface TestSwitches {
   /** The captcha check answers "false" whatever is typed. */
@@ -27,6 +32,18 @@ export interface TestSwitches {
   coursePage: string;
   /** A class-timetable variant (see `changePageVariants`). */
   changePage: string;
+  /** A grade-page variant (see `gradePageVariants`), or the text of a page. */
+  gradePage: string;
+  /** An exam-list variant (see `examPageVariants`), or the text of a page. */
+  examPage: string;
+  /** A course-plan variant (see `careerPlanVariants`), or the text of a page. */
+  careerPlanPage: string;
+  /** A term-view variant (see `careerTermVariants`), or the text of a page. */
+  careerTermPage: string;
+  /** A room-query page variant (see `classroomOptionsVariants`), or the text of a page. */
+  classroomOptionsPage: string;
+  /** A week-view variant (see `roomPageVariants`), or the text of a page. */
+  roomPage: string;
 }
 
 export function defaultSwitches(): TestSwitches {
@@ -41,14 +58,29 @@ export function defaultSwitches(): TestSwitches {
     startPageText: '2024秋季学期 第3周',
     coursePage: 'full',
     changePage: 'full',
+    gradePage: 'full',
+    examPage: 'full',
+    careerPlanPage: 'full',
+    careerTermPage: 'full',
+    classroomOptionsPage: 'full',
+    roomPage: 'full',
   };
 }
 
-type Check = (value: unknown) => boolean;
+export type Check = (value: unknown) => boolean;
 
-const isBoolean: Check = (value) => typeof value === 'boolean';
+/** For each switch, the check a value received over HTTP must pass, and what it expects. */
+export type Checks<T> = { [K in keyof T]: { check: Check; expected: string } };
 
-const checks: { [K in keyof TestSwitches]: { check: Check; expected: string } } = {
+export const isBoolean: Check = (value) => typeof value === 'boolean';
+
+/** A page switch: a variant's name, or any text, which is served as the page. */
+const pageSwitch = (variants: readonly string[]) => ({
+  check: (value: unknown) => typeof value === 'string',
+  expected: variantsText(variants),
+});
+
+const checks: Checks<TestSwitches> = {
   wrongCaptcha: { check: isBoolean, expected: 'a boolean' },
   wrongPassword: { check: isBoolean, expected: 'a boolean' },
   lapsedLogin: { check: isBoolean, expected: 'a boolean' },
@@ -66,34 +98,38 @@ const checks: { [K in keyof TestSwitches]: { check: Check; expected: string } } 
     check: (value) => value === null || typeof value === 'string',
     expected: 'a text or null',
   },
-  coursePage: {
-    check: (value) => typeof value === 'string',
-    expected: `one of ${coursePageVariants.join(', ')}, or the text of a page`,
-  },
+  coursePage: pageSwitch(coursePageVariants),
   changePage: {
     check: (value) => typeof value === 'string' && isChangePageVariant(value),
     expected: `one of ${changePageVariants.join(', ')}`,
   },
+  gradePage: pageSwitch(gradePageVariants),
+  examPage: pageSwitch(examPageVariants),
+  careerPlanPage: pageSwitch(careerPlanVariants),
+  careerTermPage: pageSwitch(careerTermVariants),
+  classroomOptionsPage: pageSwitch(classroomOptionsVariants),
+  roomPage: pageSwitch(roomPageVariants),
 };
 
-function isSwitchName(name: string): name is keyof TestSwitches {
-  return Object.hasOwn(checks, name);
-}
-
 /**
- * Merges a patch received as JSON into the switches. A patch with an unknown name or a value of
- * the wrong kind changes nothing and gives the reason; a good one gives null.
+ * Merges a patch received as JSON into switches that `checks` describe. A patch with an unknown
+ * name or a value of the wrong kind changes nothing and gives the reason; a good one gives null.
  */
-export function mergeSwitches(switches: TestSwitches, patch: unknown): string | null {
+export function mergeChecked<T extends object>(switches: T, patch: unknown, checks: Checks<T>): string | null {
   if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) {
     return 'the switches must be a JSON object';
   }
   const entries = Object.entries(patch);
   for (const [name, value] of entries) {
-    if (!isSwitchName(name)) return `unknown switch "${name}"`;
-    const { check, expected } = checks[name];
+    if (!Object.hasOwn(checks, name)) return `unknown switch "${name}"`;
+    const { check, expected } = checks[name as keyof T];
     if (!check(value)) return `switch "${name}" must be ${expected}`;
   }
   Object.assign(switches, Object.fromEntries(entries));
   return null;
+}
+
+/** `mergeChecked` for the test academic server's switches. */
+export function mergeSwitches(switches: TestSwitches, patch: unknown): string | null {
+  return mergeChecked(switches, patch, checks);
 }

@@ -48,7 +48,8 @@ export {
   writeSchedule,
 } from './scheduleGrid.ts';
 export { SupportFile } from './supportFile.ts';
-export { displayText, FormatError, parseWholeNumber, trimText } from './text.ts';
+export { displayText, FormatError, parseWholeNumber, trimText, tryDecimal } from './text.ts';
+export { parseHtmlBytes, sniffCharset } from './htmlBytes.ts';
 export { timeText } from './timeText.ts';
 export {
   academicHeaders,
@@ -92,3 +93,63 @@ export {
   weekdayNumber,
 } from './academic/scheduleChanges.ts';
 export { cellText } from './academic/cellText.ts';
+export {
+  getScore,
+  gpaExcludedCourses,
+  gradeWordToScore,
+  type GradeRow,
+  parseGradePage,
+  processScores,
+  scoreQueryForm,
+  scoreRows,
+  type ScoresView,
+  scoreSummary,
+  type ScoreSummary,
+  summarizeScores,
+} from './academic/grades.ts';
+export {
+  examDay,
+  examExpired,
+  type ExamRow,
+  examRows,
+  expiredExamCount,
+  getExam,
+  parseExamPage,
+  upcomingExamCount,
+} from './academic/exams.ts';
+export {
+  careerIdsOf,
+  careerPersonalInfo,
+  type CareerRow,
+  careerRows,
+  careerStatusCounts,
+  type CareerStatusCounts,
+  careerTerms,
+  getCareer,
+  getCareerByTerm,
+  groupByTerm,
+  parseCareerTermPage,
+} from './academic/career.ts';
+export {
+  type ClassroomOptions,
+  type ClassroomQuery,
+  getEmptyClassroom,
+  type OptionMap,
+  parseClassroomOptions,
+  parseRoomPage,
+  type RoomRecord,
+} from './academic/classrooms.ts';
+export {
+  getUpdate,
+  getUpdateForEveryday,
+  installUpdateNotice,
+  latestReleaseUri,
+  mirrorUpdateUri,
+  rateLimitText,
+  releaseFlags,
+  releaseTimeouts,
+  requestTimeoutText,
+  type UpdateInfo,
+  type UpdateNotice,
+} from './release.ts';
+export { controlFileUri, getPermissions, permissionOfAll, shutdownTimeouts } from './shutdown.ts';

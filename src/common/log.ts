@@ -160,7 +160,7 @@ export async function shareLogFile(): Promise<boolean> {
     const name = await writeLogExport();
     try {
       const result = await platform().shareSheet.shareFile({ name, subject: EXPORT_SUBJECT, text: EXPORT_TEXT });
-      shared = result === 'success';
+      shared = result === 'success' || result === 'downloaded';
     } finally {
       platform()
         .supportDirectory.remove(name)

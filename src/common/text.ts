@@ -35,6 +35,16 @@ export function tryWholeNumber(text: string): number | null {
   }
 }
 
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads a decimal number ("2.5", "3", "-.5"), white space around it at most; null otherwise. */
+export function tryDecimal(text: string): number | null {
+  const trimmed = trimText(text);
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
 /**
  * The text form of a value in log lines and settings: lists as "[a, b, [c, d]]", maps as
  * "{k: v}", null as "null"; texts, numbers and switches plain.

@@ -50,10 +50,7 @@ export type BridgeAnswer =
   | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
   | { ok: false; error: 'timeout' | 'network' | 'refused'; message: string };
 
-export interface PackageInfo {
-  name: string;
-  version: string;
-}
+export type { PackageInfo } from './index.ts';
 
 /** The deployment's settings that the tab needs. */
 export interface HostSettings {

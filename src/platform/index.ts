@@ -35,7 +35,8 @@ export interface Compression {
   gzip(bytes: Uint8Array, level: number): Promise<Uint8Array>;
 }
 
-export type ShareResult = 'success' | 'dismissed' | 'unavailable';
+/** "downloaded": no share sheet here, so the file was handed to the browser's downloads instead. */
+export type ShareResult = 'success' | 'downloaded' | 'dismissed' | 'unavailable';
 
 export interface ShareRequest {
   /** A file of the support directory, by name. */
@@ -103,6 +104,24 @@ export interface AppExit {
   exit(code: number): void;
 }
 
+export interface PackageInfo {
+  name: string;
+  version: string;
+}
+
+/** The installed app's name and version. */
+export interface PackageInformation {
+  read(): Promise<PackageInfo>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** Tells when the app goes to the background and comes back. */
+export interface AppLifecycle {
+  /** Calls `listener` with each new state until the returned function is called. */
+  listen(listener: (state: AppLifecycleState) => void): () => void;
+}
+
 export interface HtmlParser {
   /** A standard DOM document, parsed as an HTML5 browser would (a missing `<tbody>` is inserted). */
   parse(text: string): Document;
@@ -123,6 +142,8 @@ export interface Platform {
   gbk: GbkDecoder;
   errorTracking: ErrorTracking;
   appExit: AppExit;
+  packageInfo: PackageInformation;
+  lifecycle: AppLifecycle;
 }
 
 let current: Platform | null = null;

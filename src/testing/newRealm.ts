@@ -4,6 +4,11 @@ import { join } from 'node:path';
 import { AppData } from '../common/appData.ts';
 import { defaultEndTimes, defaultStartTimes, setLessonEndTimes, setLessonStartTimes } from '../common/lessonTimes.ts';
 import { resetLogState } from '../common/log.ts';
+import { resetCareerResults } from '../common/academic/career.ts';
+import { resetExamResults } from '../common/academic/exams.ts';
+import { resetScoreResults } from '../common/academic/grades.ts';
+import { installUpdateNotice, releaseTimeouts, resetReleaseFlags } from '../common/release.ts';
+import { shutdownTimeouts } from '../common/shutdown.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/node/index.ts';
 
@@ -28,6 +33,13 @@ export async function newRealm(options: Partial<NodePlatformOptions> = {}): Prom
   installPlatform(platform);
   AppData.reset();
   resetLogState();
+  resetScoreResults();
+  resetExamResults();
+  resetCareerResults();
+  resetReleaseFlags();
+  installUpdateNotice(null);
+  releaseTimeouts.update = 4_000;
+  shutdownTimeouts.control = 12_000;
   setLessonStartTimes(defaultStartTimes.map(([h, m]) => [h, m]));
   setLessonEndTimes(defaultEndTimes.map(([h, m]) => [h, m]));
   return { supportDir, secretsDir, platform, cleanup: () => rm(root, { recursive: true, force: true }) };

@@ -1,31 +1,16 @@
 // Every page parser, fed truncated, reordered and garbled variants of the pages it reads,
 // gives a result and never throws.
-import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
 import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
+import { fixture, variantsOf } from '../../testing/pageVariants.ts';
 import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { emptySchedule, GRID_SECTIONS, isScheduleGrid } from '../scheduleGrid.ts';
 import { applyChangePage } from './scheduleChanges.ts';
 import { readTermText } from './signIn.ts';
 import { classIdOf, getSchedule, parseCoursePage } from './timetable.ts';
-
-const fixture = (name: string) => readFileSync(new URL(`../../../test-server/pages/${name}.html`, import.meta.url), 'utf8');
-
-/** A page mangled the ways a broken answer is: cut short, lines out of order, bytes of noise. */
-function variantsOf(page: string): fc.Arbitrary<string> {
-  const lines = page.split('\n');
-  return fc.oneof(
-    fc.nat({ max: page.length }).map((cut) => page.slice(0, cut)),
-    fc.shuffledSubarray(lines, { minLength: 0, maxLength: lines.length }).map((kept) => kept.join('\n')),
-    fc
-      .tuple(fc.nat({ max: page.length }), fc.nat({ max: 200 }), fc.string({ unit: 'binary', maxLength: 40 }))
-      .map(([at, length, noise]) => page.slice(0, at) + noise + page.slice(at + length)),
-    fc.constantFrom('', '<', '<table class="none"><tr><td>', page.replaceAll('</td>', ''), page.replaceAll('-', '--')),
-  );
-}
 
 const html = (text: string) => platform().html.parse(text);
 const runs = { numRuns: 150 };

@@ -5,10 +5,9 @@ import { trimText, tryWholeNumber } from '../text.ts';
 import { cellText } from './cellText.ts';
 import { checkLoginSituation, decodeGbkBody, emptyBodyText, JwApi, jwUri, sendPage, type ServiceResult } from './jwApi.ts';
 import { getScheduleChanges } from './scheduleChanges.ts';
-import { termQuery } from './termQuery.ts';
+import { termQuery, unknownYearText } from './termQuery.ts';
 
-/** Given when the school year is not known yet, so the course page cannot be asked for. */
-export const unknownYearText = '学年未知,请重试!';
+export { unknownYearText };
 
 /** The course page ends with this many elements of the course rows' class that are no course rows. */
 const TRAILING_ELEMENTS = 23;

@@ -2,7 +2,18 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import type { AppExit, Compression, ErrorTracking, Platform, ShareRequest, ShareResult, ShareSheet } from '../index.ts';
+import type {
+  AppExit,
+  AppLifecycle,
+  AppLifecycleState,
+  Compression,
+  ErrorTracking,
+  PackageInfo,
+  Platform,
+  ShareRequest,
+  ShareResult,
+  ShareSheet,
+} from '../index.ts';
 import { mimeTypeOf } from '../index.ts';
 import { createNodeCredentialStore } from './credentialStore.ts';
 import { createNodeHtmlParser } from './htmlParser.ts';
@@ -20,6 +31,8 @@ export interface NodePlatformOptions {
   releasesApiOrigin?: string;
   /** The maker's site; none reachable when not given. */
   makerSiteOrigin?: string;
+  /** The app's name and version; this package's when not given. */
+  packageInfo?: PackageInfo;
   /** What the share sheet answers (tests set it); "success" when not given. */
   shareResult?: ShareResult;
 }
@@ -48,8 +61,14 @@ export interface RecordingAppExit extends AppExit {
   onExit: ((code: number) => void) | null;
 }
 
+/** A lifecycle that a test or a worker drives by hand. */
+export interface ManualLifecycle extends AppLifecycle {
+  emit(state: AppLifecycleState): void;
+}
+
 export interface NodePlatform extends Platform {
   shareSheet: RecordingShareSheet;
+  lifecycle: ManualLifecycle;
   errorTracking: RecordingErrorTracking;
   appExit: RecordingAppExit;
 }
@@ -90,6 +109,18 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     },
   };
 
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const lifecycle: ManualLifecycle = {
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(state) {
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+  const packageInfo = options.packageInfo ?? { name: 'korvane', version: '0.0.0' };
+
   return {
     supportDirectory,
     credentials: createNodeCredentialStore(options.secretsDir),
@@ -105,5 +136,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     gbk: { decode: (bytes) => gbkDecoder.decode(bytes) },
     errorTracking,
     appExit,
+    packageInfo: { read: async () => ({ ...packageInfo }) },
+    lifecycle,
   } satisfies NodePlatform;
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SupportDirectory } from '../index.ts';
 
@@ -33,13 +33,43 @@ export async function writeAtomically(path: string, data: string | Uint8Array, m
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A lock file made with O_EXCL, which every process and thread on the directory honours. */
-async function acquireLock(lockPath: string): Promise<void> {
+/** One realm's hold on a file's lock. */
+export interface FileLock {
+  /** Frees the lock; a lock that another realm has since taken over as stale is left to it. */
+  release(): Promise<void>;
+}
+
+export interface LockWait {
+  /** Gives up with `LockTimeoutError` after this long; without it the wait has no end. */
+  timeoutMs?: number;
+  /** Gives up with the signal's reason when it aborts. */
+  signal?: AbortSignal;
+}
+
+export class LockTimeoutError extends Error {
+  override name = 'LockTimeoutError';
+}
+
+/** Where the lock of a support-directory file lives, beside the file. */
+export function lockPathOf(dir: string, name: string): string {
+  return join(dir, `.${fileNameOf(name)}.lock`);
+}
+
+/**
+ * Takes the lock of one file of `dir`: a lock file made with O_EXCL, which every process and
+ * thread on the directory honours. It holds an owner mark, so that a release after the lock was
+ * taken over as stale does not free the new holder's lock.
+ */
+export async function acquireFileLock(dir: string, name: string, wait: LockWait = {}): Promise<FileLock> {
+  const lockPath = lockPathOf(dir, name);
+  const owner = randomBytes(12).toString('hex');
+  const deadline = wait.timeoutMs === undefined ? Infinity : Date.now() + wait.timeoutMs;
+  await mkdir(dir, { recursive: true });
   for (;;) {
+    wait.signal?.throwIfAborted();
     try {
-      const handle = await open(lockPath, 'wx');
-      await handle.close();
-      return;
+      await writeFile(lockPath, owner, { flag: 'wx' });
+      break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
@@ -50,8 +80,21 @@ async function acquireLock(lockPath: string): Promise<void> {
       // released between our open and stat: try again at once
       continue;
     }
+    if (Date.now() >= deadline) throw new LockTimeoutError(`the lock of ${name} stayed taken for ${wait.timeoutMs} ms`);
     await sleep(LOCK_RETRY_MS);
   }
+  return {
+    async release() {
+      let mark: string;
+      try {
+        mark = await readFile(lockPath, 'utf8');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+        throw error;
+      }
+      if (mark === owner) await rm(lockPath, { force: true });
+    },
+  };
 }
 
 export function createNodeSupportDirectory(dir: string): SupportDirectory {
@@ -97,12 +140,11 @@ export function createNodeSupportDirectory(dir: string): SupportDirectory {
     },
     async exclusive(name, task) {
       await ready();
-      const lockPath = join(dir, `.${fileNameOf(name)}.lock`);
-      await acquireLock(lockPath);
+      const lock = await acquireFileLock(dir, name);
       try {
         return await task();
       } finally {
-        await rm(lockPath, { force: true });
+        await lock.release();
       }
     },
   } satisfies SupportDirectory;

@@ -1,0 +1,135 @@
+// The main road as a student takes it: sign in, fetch the timetable, read today and the week.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { demoStudent } from '../test-server/index.ts';
+import { screenshot, type Stack, startStack } from './stack.ts';
+
+/** Monday 8 September 2025, 08:00: week 3 of the demo term, before its first lesson. */
+const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
+
+let stack: Stack;
+let page: Page;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+const messageBar = () => page.getByTestId('message-bar');
+const waitForMessage = (text: string, timeout = 15_000) => page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout });
+
+describe('the main road', () => {
+  it('opens empty on a first start, with the login prompt', async () => {
+    ({ page } = await stack.open({ clock: mondayMorning }));
+    await page.getByTestId('homePage').waitFor();
+    await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true);
+    expect(await page.getByTestId('today-heading').textContent()).toBe('');
+    expect(await page.getByTestId('tomorrow-heading').textContent()).toBe('');
+    await screenshot(page, '10-first-start');
+  });
+
+  it('signs in through the login page and fetches the timetable', async () => {
+    onTestFailed(async () => { await screenshot(page, 'FAILED'); console.info('STATUS', await page.getByTestId('login-status').textContent().catch(() => '?')); });
+    await page.getByText('请先登录').click();
+    await page.getByTestId('login-page').waitFor();
+    await page.getByLabel('请输入学号').fill('20231104x17');
+    expect(await page.getByLabel('请输入学号').inputValue()).toBe('2023110417');
+    await page.getByLabel('请输入密码').fill(demoStudent.password);
+    await page.getByRole('img', { name: '验证码图片' }).waitFor();
+    await expect.poll(() => stack.server.captchaAnswer()).not.toBeNull();
+    await page.getByLabel('请输入验证码').fill(stack.server.captchaAnswer()!);
+    await screenshot(page, '11-login-page');
+    await page.getByText('即刻登录').click();
+    await waitForMessage('数据已更新!', 20_000);
+    await screenshot(page, '12-timetable-fetched');
+    await expect.poll(() => page.getByTestId('today-heading').textContent()).toBe('今天的');
+    expect(await page.getByTestId('tomorrow-heading').textContent()).toBe('明天的');
+  });
+
+  it('lists today’s lessons with their countdowns', async () => {
+    const rows = page.getByTestId('today-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.nth(0).textContent()).toContain('高等数学(二)');
+    expect(await rows.nth(0).textContent()).toContain('40分后上课');
+    expect(await rows.nth(1).textContent()).not.toContain('分后');
+    expect(await page.getByTestId('tomorrow-row').count()).toBe(4);
+    expect(await page.getByTestId('semester-card').textContent()).toContain('第3周');
+  });
+
+  it('shows the week with merged cells, swipes between weeks and comes back', async () => {
+    await page.getByRole('button', { name: '课表', exact: true }).click();
+    const cells = page.getByTestId('schedule-cells');
+    await cells.waitFor();
+    await expect.poll(() => page.getByTestId('schedule-week').textContent()).toBe('Week 3');
+    const merged = page.locator('[data-testid="course-cell"][data-periods="1-2"]').first();
+    expect((await merged.boundingBox())!.height).toBeCloseTo(120, 0);
+    await screenshot(page, '13-week-timetable');
+
+    const box = (await cells.boundingBox())!;
+    const swipe = async (dx: number, dy = 0) => {
+      const y = box.y + 200;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 5 });
+      await page.mouse.up();
+    };
+    await swipe(-100);
+    await expect.poll(() => page.getByTestId('schedule-week').textContent()).toBe('Week 4');
+    await swipe(-60);
+    await swipe(-100, 80);
+    expect(await page.getByTestId('schedule-week').textContent()).toBe('Week 4');
+    await swipe(100);
+    await swipe(100);
+    await expect.poll(() => page.getByTestId('schedule-week').textContent()).toBe('Week 2');
+    await page.getByTestId('schedule-week').click();
+    await waitForMessage('回到当前!');
+    await expect.poll(() => page.getByTestId('schedule-week').textContent()).toBe('Week 3');
+
+    await merged.click();
+    const dialog = page.getByRole('dialog', { name: '课程信息' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('教师: 林知远');
+    expect(await dialog.textContent()).toContain('周数: 第1-16周');
+    await screenshot(page, '14-course-dialog');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('refuses taps that come too fast, then locks the refresh for a while', async () => {
+    await page.getByRole('button', { name: '一览', exact: true }).click();
+    const card = page.getByRole('button', { name: '课表刷新' });
+    for (let tap = 1; tap <= 7; tap++) await card.click({ delay: 10 });
+    await waitForMessage('你太快了!');
+    await card.click({ delay: 10 });
+    await card.click({ delay: 10 });
+    await waitForMessage('你慢一点!');
+    await screenshot(page, '15-refresh-locked');
+  });
+
+  it('renews a lapsed login through the captcha prompt and fetches again', async () => {
+    await page.waitForTimeout(10_500);
+    stack.server.switches.lapsedLogin = true;
+    await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
+    await waitForMessage('需要验证');
+    await messageBar().getByRole('button', { name: '需要验证' }).click();
+    const prompt = page.getByRole('dialog', { name: '提示' });
+    await prompt.waitFor();
+    await prompt.getByLabel('验证码').fill('0000x');
+    await prompt.getByRole('button', { name: '继续' }).click();
+    await waitForMessage('验证码错误!');
+    await screenshot(page, '16-captcha-prompt');
+    stack.server.switches.lapsedLogin = false;
+    await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
+    await prompt.getByRole('button', { name: '继续' }).click();
+    await waitForMessage('数据已更新!', 20_000);
+    await prompt.waitFor({ state: 'detached' });
+  });
+
+  it('opens offline with the last timetable', async () => {
+    await stack.server.close();
+    ({ page } = await stack.open({ clock: mondayMorning }));
+    await page.getByTestId('homePage').waitFor();
+    await expect.poll(() => page.getByTestId('today-row').count()).toBe(2);
+    await screenshot(page, '17-offline');
+  });
+});

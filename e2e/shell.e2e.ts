@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot, type Stack, startStack } from './stack.ts';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+describe('the app shell', () => {
+  it('fades the main page in over two seconds on the today tab after a cold start', async () => {
+    const { page } = await stack.open();
+    await screenshot(page, '01-start-page');
+    const main = page.getByTestId('main-page');
+    await main.waitFor();
+    // Half-way through the fade the main page is neither hidden nor fully shown.
+    await page.waitForTimeout(600);
+    const opacity = await page.evaluate(() => Number(getComputedStyle(document.querySelector('[data-route]:last-of-type')!).opacity));
+    expect(opacity).toBeGreaterThan(0);
+    expect(opacity).toBeLessThan(1);
+    await page.waitForTimeout(1800);
+    expect(await page.getByTestId('homePage').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class')).toContain('Mui-selected');
+    await screenshot(page, '02-today-tab');
+  });
+
+  it('switches tabs by the bar and not by a swipe', async () => {
+    const { page } = await stack.open();
+    await page.getByTestId('main-page').waitFor();
+    await page.getByRole('button', { name: '课表', exact: true }).click();
+    await expect.poll(() => page.getByTestId('schedulePage').isVisible()).toBe(true);
+    await screenshot(page, '03-timetable-tab');
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await expect.poll(() => page.getByTestId('minePage').isVisible()).toBe(true);
+    await screenshot(page, '04-mine-tab');
+
+    const box = (await page.getByTestId('main-page').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 300, { steps: 10 });
+    await page.mouse.up();
+    await page.touchscreen?.tap(box.x + 200, box.y + 300).catch(() => undefined);
+    expect(await page.getByTestId('minePage').isVisible()).toBe(true);
+  });
+});

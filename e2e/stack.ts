@@ -1,0 +1,68 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startHost } from '../host/server.ts';
+import { startTestServer, type TestAcademicServer } from '../test-server/index.ts';
+
+export const viewport = { width: 390, height: 844 };
+export const screenshotDir = join(import.meta.dirname, '..', 'screenshots');
+
+/** A whole world for the browser tests: the test academic server, the host, and Chromium. */
+export interface Stack {
+  server: TestAcademicServer;
+  dataDir: string;
+  supportDir: string;
+  appUrl: string;
+  browser: Browser;
+  /** A new phone-sized browser context and page on the app. */
+  open(options?: { clock?: Date }): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const server = await startTestServer();
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvane-e2e-'));
+  const host = await startHost({
+    port: 0,
+    dataDir,
+    origins: { academic: server.origin, releasesApi: 'http://127.0.0.1:9', makerSite: 'http://127.0.0.1:9' },
+    staticDir: join(import.meta.dirname, '..', 'dist'),
+    packageInfo: { name: 'korvane', version: '0.1.0' },
+  });
+  const executablePath = process.env.KORVANE_CHROMIUM;
+  if (!executablePath) throw new Error('KORVANE_CHROMIUM names no Chromium; run the browser tests through `npm test`');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  await mkdir(screenshotDir, { recursive: true });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    dataDir,
+    supportDir: join(dataDir, 'support'),
+    appUrl: host.url,
+    browser,
+    async open({ clock } = {}) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      contexts.push(context);
+      const page = await context.newPage();
+      if (clock) await page.clock.install({ time: clock });
+      await page.goto(host.url);
+      return { context, page };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await host.close();
+      await server.close().catch(() => undefined);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves what the page shows, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}

@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import { acquireFileLock, type FileLock } from '../src/platform/node/supportDirectory.ts';
+
+interface Held {
+  name: string;
+  lock: FileLock;
+  lease: NodeJS.Timeout;
+}
+
+export interface LockTableOptions {
+  supportDir: string;
+  /** A lock the tab does not release within this is released by the host. */
+  leaseMs: number;
+  /** How long an acquire waits for another holder before it gives up. */
+  waitMs: number;
+  log: (line: string) => void;
+}
+
+/**
+ * The support directory's file locks held on behalf of the browser tab: the same lock files
+ * that the Node realms (worker threads, tests) take, so the tab's read-modify-write of a file
+ * does not interleave with theirs. A tab that is closed mid-hold cannot block the others
+ * longer than the lease.
+ */
+export class LockTable {
+  readonly #held = new Map<string, Held>();
+
+  constructor(readonly options: LockTableOptions) {}
+
+  /** Waits for the lock of the app file `name` and answers the id that releases it. */
+  async acquire(name: string, signal: AbortSignal): Promise<string> {
+    const lock = await acquireFileLock(this.options.supportDir, name, { timeoutMs: this.options.waitMs, signal });
+    const id = randomBytes(16).toString('base64url');
+    const lease = setTimeout(() => {
+      this.#held.delete(id);
+      this.options.log(`lock of ${name} not released within ${this.options.leaseMs} ms: released by the host`);
+      lock.release().catch(() => undefined);
+    }, this.options.leaseMs);
+    this.#held.set(id, { name, lock, lease });
+    return id;
+  }
+
+  /** False when no such lock is held (released already, or its lease ran out). */
+  async release(name: string, id: string): Promise<boolean> {
+    const held = this.#held.get(id);
+    if (held === undefined || held.name !== name) return false;
+    this.#held.delete(id);
+    clearTimeout(held.lease);
+    await held.lock.release();
+    return true;
+  }
+
+  async releaseAll(): Promise<void> {
+    const all = [...this.#held.values()];
+    this.#held.clear();
+    for (const held of all) clearTimeout(held.lease);
+    await Promise.allSettled(all.map((held) => held.lock.release()));
+  }
+}

@@ -1,0 +1,88 @@
+// `npm start` runs this (through scripts/start.mjs): the test academic server when no academic
+// server is configured, then the host, which serves the built app from dist/.
+
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { PackageInfo } from '../src/platform/index.ts';
+import { demoStudent, startReleaseServer, startTestServer } from '../test-server/index.ts';
+import { startHost } from './server.ts';
+import { readDeploymentSettings, SettingsError, settingNames } from './settings.ts';
+
+const repoRoot = join(import.meta.dirname, '..');
+/** After a stop signal, the time allowed for a clean close before the process just ends. */
+const STOP_GRACE_MS = 5_000;
+
+async function packageInfo(): Promise<PackageInfo> {
+  const manifest = JSON.parse(await readFile(join(repoRoot, 'package.json'), 'utf8')) as Partial<PackageInfo>;
+  return { name: String(manifest.name), version: String(manifest.version) };
+}
+
+let settings;
+try {
+  settings = readDeploymentSettings(process.env, repoRoot);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Korvane: ${error.message}`);
+  process.exit(2);
+}
+
+const stops: (() => Promise<void>)[] = [];
+let academic = settings.academicOrigin;
+if (academic === null) {
+  const server = await startTestServer();
+  stops.push(() => server.close());
+  academic = server.origin;
+  console.log(`No ${settingNames.academicOrigin} set: the test academic server answers at ${academic}`);
+  console.log(`  sign in as the demo student: number ${demoStudent.number}, password ${demoStudent.password}`);
+  console.log(`  the captcha's answer: ${academic}/__control/captcha`);
+}
+
+let { releasesApiOrigin, makerSiteOrigin } = settings;
+if (releasesApiOrigin === null || makerSiteOrigin === null) {
+  const server = await startReleaseServer();
+  stops.push(() => server.close());
+  releasesApiOrigin ??= server.origin;
+  makerSiteOrigin ??= server.origin;
+  console.log(`Releases API or maker's site not set: the test release server answers at ${server.origin}`);
+}
+
+let host;
+try {
+  host = await startHost({
+    port: settings.port,
+    dataDir: settings.dataDir,
+    origins: { academic, releasesApi: releasesApiOrigin, makerSite: makerSiteOrigin },
+    staticDir: join(repoRoot, 'dist'),
+    packageInfo: await packageInfo(),
+  });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`Korvane: port ${settings.port} is taken; set ${settingNames.port} to another port, or to 0 for any free one.`);
+  for (const stop of stops) await stop();
+  process.exit(1);
+}
+stops.unshift(() => host.close());
+
+console.log(`Data directory: ${settings.dataDir}`);
+console.log('Korvane is running. Open this address in a browser (it holds this run’s key; keep it to yourself):');
+console.log(`  ${host.url}`);
+console.log('Ctrl+C stops it.');
+
+let stopping = false;
+function stop(): void {
+  // A terminal's Ctrl+C reaches this process and its parent, which forwards it again: one stop.
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => process.exit(1), STOP_GRACE_MS).unref();
+  (async () => {
+    for (const close of stops) await close();
+  })().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,183 @@
+import type { IncomingMessage } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import { hostPaths, PLATFORM_PREFIX, type HostSettings } from '../src/platform/hostProtocol.ts';
+import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
+import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
+import { appFileOfSegment } from './appFiles.ts';
+import { FILE_BODY_LIMIT, isRecord, readBody, readJson } from './body.ts';
+import { bridge, bridgeRequestOf } from './bridge.ts';
+import type { LockTable } from './locks.ts';
+import { allowMethods, bytes, json, noContent, Refusal, type Answer } from './respond.ts';
+
+const gzipAsync = promisify(gzip);
+
+/** What the platform endpoints work on. */
+export interface PlatformContext {
+  supportDir: string;
+  files: SupportDirectory;
+  credentials: CredentialStore;
+  http: HttpClient;
+  origins: Origins;
+  packageInfo: PackageInfo;
+  locks: LockTable;
+  log: (line: string) => void;
+}
+
+/** One request to an endpoint, already past the safety checks. */
+export interface PlatformCall {
+  request: IncomingMessage;
+  method: string;
+  /** The path's segments after the endpoint's name, still URI-encoded. */
+  params: string[];
+  query: URLSearchParams;
+  /** Aborts when the tab goes away before the answer. */
+  signal: AbortSignal;
+}
+
+type Endpoint = (call: PlatformCall, context: PlatformContext) => Promise<Answer>;
+
+/** Credential keys are short plain names ("password"); nothing that could address a file. */
+const credentialKey = /^[a-z][a-zA-Z0-9]{0,31}$/;
+
+/** A path that names anything but one app file, "../x" or "a/b" say, is a refusal, not a miss. */
+function fileParam(call: PlatformCall, count = 1): string {
+  if (call.params.length !== count) throw new Refusal(403, 'not a file of the app');
+  return appFileOfSegment(call.params[0]!);
+}
+
+function paramsOf(call: PlatformCall, count: number): string[] {
+  if (call.params.length !== count || call.params.some((param) => param === '')) throw new Refusal(404, 'no such endpoint');
+  return call.params;
+}
+
+const files: Endpoint = async (call, { supportDir, files }) => {
+  allowMethods(call.method, ['GET', 'HEAD', 'PUT', 'POST', 'DELETE']);
+  const name = fileParam(call);
+  switch (call.method) {
+    case 'GET':
+    case 'HEAD':
+      try {
+        return bytes(await readFile(join(supportDir, fileNameOf(name))));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return json({ error: 'no such file' }, 404);
+        throw error;
+      }
+    case 'PUT':
+      await files.writeBytes(name, await readBody(call.request, FILE_BODY_LIMIT));
+      return noContent();
+    case 'POST':
+      await files.create(name);
+      return noContent();
+    default:
+      await files.remove(name);
+      return noContent();
+  }
+};
+
+const locks: Endpoint = async (call, { locks }) => {
+  allowMethods(call.method, ['POST', 'DELETE']);
+  if (call.method === 'POST') {
+    const name = fileParam(call);
+    try {
+      return json({ id: await locks.acquire(name, call.signal) });
+    } catch (error) {
+      if (error instanceof LockTimeoutError) throw new Refusal(503, 'the lock stayed taken');
+      throw error;
+    }
+  }
+  const name = fileParam(call, 2);
+  const released = await locks.release(name, call.params[1]!);
+  return released ? noContent() : json({ error: 'no such lock' }, 404);
+};
+
+const supportDirectory: Endpoint = async (call, { files }) => {
+  allowMethods(call.method, ['GET']);
+  paramsOf(call, 0);
+  return json({ path: await files.path() });
+};
+
+const credentials: Endpoint = async (call, { credentials }) => {
+  allowMethods(call.method, ['GET', 'PUT', 'DELETE']);
+  const key = paramsOf(call, 1)[0]!;
+  if (!credentialKey.test(key)) throw new Refusal(400, 'not a credential key');
+  switch (call.method) {
+    case 'GET':
+      return json({ value: await credentials.read(key) });
+    case 'PUT': {
+      const body = await readJson(call.request);
+      if (!isRecord(body) || typeof body.value !== 'string') throw new Refusal(400, 'credential value must be a string');
+      await credentials.write(key, body.value);
+      return noContent();
+    }
+    default:
+      await credentials.remove(key);
+      return noContent();
+  }
+};
+
+const packageInfo: Endpoint = async (call, { packageInfo }) => {
+  allowMethods(call.method, ['GET']);
+  paramsOf(call, 0);
+  return json(packageInfo);
+};
+
+const compress: Endpoint = async (call) => {
+  allowMethods(call.method, ['POST']);
+  paramsOf(call, 0);
+  const level = call.query.get('level') ?? '';
+  if (!/^[1-9]$/.test(level)) throw new Refusal(400, 'gzip level must be 1 to 9');
+  const input = await readBody(call.request, FILE_BODY_LIMIT);
+  return bytes(await gzipAsync(input, { level: Number(level) }), 'application/gzip');
+};
+
+const settings: Endpoint = async (call, { origins }) => {
+  allowMethods(call.method, ['GET']);
+  paramsOf(call, 0);
+  return json({ origins: { ...origins } } satisfies HostSettings);
+};
+
+/** The tab closes itself; the host stays, so that the app can be opened again. */
+const exit: Endpoint = async (call, { log }) => {
+  allowMethods(call.method, ['POST']);
+  paramsOf(call, 0);
+  const body = await readJson(call.request);
+  if (!isRecord(body) || !Number.isInteger(body.code)) throw new Refusal(400, 'exit code must be a whole number');
+  log(`app exit requested (code ${String(body.code)})`);
+  return noContent();
+};
+
+const http: Endpoint = async (call, { http, origins }) => {
+  allowMethods(call.method, ['POST']);
+  paramsOf(call, 0);
+  const answer = await bridge(bridgeRequestOf(await readJson(call.request)), http, origins);
+  return json(answer);
+};
+
+const nameOf = (path: string) => path.slice(PLATFORM_PREFIX.length).replace(/\/$/, '');
+
+const endpoints = new Map<string, Endpoint>([
+  [nameOf(hostPaths.http), http],
+  [nameOf(hostPaths.files), files],
+  [nameOf(hostPaths.locks), locks],
+  [nameOf(hostPaths.supportDirectory), supportDirectory],
+  [nameOf(hostPaths.credentials), credentials],
+  [nameOf(hostPaths.packageInfo), packageInfo],
+  [nameOf(hostPaths.gzip), compress],
+  [nameOf(hostPaths.settings), settings],
+  [nameOf(hostPaths.exit), exit],
+]);
+
+/** The answer of the endpoint that `rawPath` ("/platform/files/config.json") names. */
+export function platformAnswer(
+  rawPath: string,
+  call: Omit<PlatformCall, 'params'>,
+  context: PlatformContext,
+): Promise<Answer> {
+  const [name = '', ...params] = rawPath.slice(PLATFORM_PREFIX.length).split('/');
+  const endpoint = endpoints.get(name);
+  if (endpoint === undefined || !rawPath.startsWith(PLATFORM_PREFIX)) throw new Refusal(404, 'no such endpoint');
+  return endpoint({ ...call, params }, context);
+}

@@ -1,0 +1,52 @@
+import { createRoot } from 'react-dom/client';
+import { print } from '../common/log.ts';
+import { installPlatform, platform } from '../platform/index.ts';
+import { createWebPlatform, type WebPlatform } from '../platform/web/index.ts';
+import { configureErrorTracking, errorTrackingEndpoint } from './errorTracking.ts';
+import { RootApp } from './rootApp.tsx';
+import './fonts.css';
+import './page.css';
+
+/** Shows the app. */
+export function startApp(): void {
+  // The phone's system bars: a white navigation bar and a transparent status bar.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+  print('startApp...');
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('the page has no #root');
+  createRoot(root).render(<RootApp />);
+}
+
+/**
+ * Starts the error-tracking client when the build names its endpoint, then runs the app. The
+ * client's code loads only then, so a build without an endpoint never downloads it.
+ */
+export async function initErrorTracking(web: WebPlatform): Promise<void> {
+  const dsn = errorTrackingEndpoint();
+  if (dsn === '') {
+    startApp();
+    return;
+  }
+  try {
+    const Sentry = await import('@sentry/react');
+    Sentry.init(configureErrorTracking(dsn, Sentry));
+    web.errorTracking.capture = (error, hint) => Sentry.captureException(error, { extra: hint });
+  } catch (error) {
+    console.error('the error-tracking client did not start', error);
+  }
+  startApp();
+}
+
+/** The program's entry: the platform, then the error-tracking client, which runs the app. */
+export function main(): void {
+  void createWebPlatform()
+    .then((web) => {
+      installPlatform(web);
+      return initErrorTracking(platform() as WebPlatform);
+    })
+    .catch((error: unknown) => {
+      document.body.textContent = String(error instanceof Error ? error.message : error);
+    });
+}
+
+main();

@@ -1,0 +1,162 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+/**
+ * How a route's page comes in: the standard page route, a fade over `durationMs`, or a dialog
+ * over a dimmed page (scaled up from its centre, or faded in).
+ */
+export type RouteTransition =
+  | { kind: 'material' }
+  | { kind: 'fade'; durationMs: number }
+  | { kind: 'dialog'; dismissible: boolean; scale: boolean };
+
+export interface Route {
+  page: ReactNode;
+  transition: RouteTransition;
+}
+
+/** The standard page route: the page slides up a little and fades in. */
+export function MaterialPageRoute(page: ReactNode): Route {
+  return { page, transition: { kind: 'material' } };
+}
+
+/** Fades the page in, opacity 0 to 1 through the "ease" curve, over `durationMs` (300 unless given). */
+export function FadeRoute(page: ReactNode, durationMs = 300): Route {
+  return { page, transition: { kind: 'fade', durationMs } };
+}
+
+/**
+ * A dialog as a route of its own, so that popping the top route closes it. A tap on the dimmed
+ * page closes it when `dismissible`; `scale` opens it in 200 ms from nothing to full size.
+ */
+export function DialogRoute(page: ReactNode, { dismissible = true, scale = false } = {}): Route {
+  return { page, transition: { kind: 'dialog', dismissible, scale } };
+}
+
+/** The stack of routes that the pages navigate on. */
+export interface NavigatorState {
+  push(route: Route): void;
+  pop(): void;
+  /** Pushes the route and removes every route below it. */
+  replaceAll(route: Route): void;
+}
+
+/** What a page knows of where it is: its navigator. */
+export interface BuildContext {
+  navigator: NavigatorState;
+}
+
+const NavigatorContext = createContext<BuildContext | null>(null);
+
+export function useBuildContext(): BuildContext {
+  const context = useContext(NavigatorContext);
+  if (context === null) throw new Error('no navigator above this page');
+  return context;
+}
+
+export function pushPage(context: BuildContext, page: ReactNode): void {
+  context.navigator.push(MaterialPageRoute(page));
+}
+
+export function popPage(context: BuildContext): void {
+  context.navigator.pop();
+}
+
+export function replaceAllRoutes(context: BuildContext, route: Route): void {
+  context.navigator.replaceAll(route);
+}
+
+const MATERIAL_MS = 300;
+const DIALOG_FADE_MS = 150;
+/** `scaleDialogTransition`: the dialog grows about its centre from 0 to full size. */
+export const SCALE_DIALOG_MS = 200;
+export const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+
+interface Entry {
+  key: number;
+  route: Route;
+}
+
+/** One route on screen: it runs its way in once, when it is first shown. */
+function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDismiss: () => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const { transition } = entry.route;
+  if (transition.kind === 'dialog') {
+    const duration = transition.scale ? SCALE_DIALOG_MS : DIALOG_FADE_MS;
+    return (
+      <div
+        data-route={entry.key}
+        role="presentation"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: shown ? 'rgba(0, 0, 0, 0.54)' : 'rgba(0, 0, 0, 0)',
+          transition: `background ${duration}ms linear`,
+          pointerEvents: top ? 'auto' : 'none',
+          zIndex: 10,
+        }}
+        onClick={(event) => {
+          if (event.target === event.currentTarget && transition.dismissible && top) onDismiss();
+        }}
+      >
+        <div
+          style={{
+            opacity: transition.scale || shown ? 1 : 0,
+            transform: transition.scale ? `scale(${shown ? 1 : 0})` : 'none',
+            transition: `opacity ${duration}ms linear, transform ${duration}ms ${EASE}`,
+            maxWidth: 'calc(100% - 80px)',
+          }}
+        >
+          {entry.route.page}
+        </div>
+      </div>
+    );
+  }
+  const duration = transition.kind === 'fade' ? transition.durationMs : MATERIAL_MS;
+  const style: React.CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'hidden',
+    background: '#fff',
+    opacity: shown ? 1 : 0,
+    transform: transition.kind === 'material' && !shown ? 'translateY(8%)' : 'none',
+    transition: `opacity ${duration}ms ${EASE}, transform ${duration}ms ${EASE}`,
+    pointerEvents: top ? 'auto' : 'none',
+  };
+  return (
+    <div style={style} data-route={entry.key} aria-hidden={!top}>
+      {entry.route.page}
+    </div>
+  );
+}
+
+/** The app's navigator: a stack of routes, the top one shown over the others. */
+export function Navigator({ home }: { home: ReactNode }) {
+  const nextKey = useRef(1);
+  const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, route: { page: home, transition: { kind: 'fade', durationMs: 0 } } }]);
+  const context = useMemo<BuildContext>(() => {
+    const entry = (route: Route): Entry => ({ key: nextKey.current++, route });
+    return {
+      navigator: {
+        push: (route) => setStack((routes) => [...routes, entry(route)]),
+        pop: () => setStack((routes) => (routes.length > 1 ? routes.slice(0, -1) : routes)),
+        replaceAll: (route) => setStack([entry(route)]),
+      },
+    };
+  }, []);
+  return (
+    <NavigatorContext.Provider value={context}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {stack.map((entry, index) => (
+          <RouteView key={entry.key} entry={entry} top={index === stack.length - 1} onDismiss={context.navigator.pop} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import { readCookie } from '../common/academic/cookies.ts';
+import { getWeek } from '../common/academic/signIn.ts';
+import { readConfig } from '../common/config.ts';
+import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
+import { print } from '../common/log.ts';
+import { readSchedule } from '../common/scheduleGrid.ts';
+import { errorKind } from '../common/text.ts';
+import { platform } from '../platform/index.ts';
+import { MainPage } from './mainPage.tsx';
+import { type BuildContext, FadeRoute, replaceAllRoutes, useBuildContext } from './navigator.tsx';
+import { readPackageInfo } from './packageInfo.ts';
+import { startupHooks } from './startupHooks.ts';
+import { updateAppwidget } from './widgetHooks.ts';
+
+/** A step started without waiting: its failure is reported, it never holds up the sequence. */
+function inBackground(step: string, run: () => Promise<unknown>): void {
+  run().catch((error: unknown) => platform().errorTracking.captureException(error, { step }));
+}
+
+/**
+ * One awaited step of the start-up. A failure is logged and reported and the sequence goes on
+ * with what could be read, so the app never stays on the white start page.
+ */
+async function startupStep(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    print(`${step} failed: ${errorKind(error)}`);
+    platform().errorTracking.captureException(error, { step });
+  }
+}
+
+/** The start-up sequence: settings, cookies, timetable and day lists, then the main page. */
+export async function loadAppData(context: BuildContext): Promise<void> {
+  inBackground('getPermissions', startupHooks.getPermissions);
+  inBackground('readPackageInfo', readPackageInfo);
+  await startupStep('readConfig', readConfig);
+  await startupStep('readCookie', readCookie);
+  await startupStep('readSchedule', readSchedule);
+  await startupStep('initTodaySchedule', initTodaySchedule);
+  await startupStep('initTomorrowSchedule', initTomorrowSchedule);
+  inBackground('getWeek', () => getWeek({ noFallback: true }));
+  inBackground('getUpdateForEveryday', startupHooks.getUpdateForEveryday);
+  inBackground('updateAppwidget', updateAppwidget);
+  replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen={false} />, 2000));
+}
+
+/** A plain white screen while the start-up sequence runs. */
+export function StartPage() {
+  const context = useBuildContext();
+  useEffect(() => {
+    void loadAppData(context);
+  }, [context]);
+  return <div data-testid="start-page" style={{ width: '100%', height: '100%', background: '#fff' }} />;
+}

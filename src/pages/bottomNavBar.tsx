@@ -1,0 +1,75 @@
+import { Badge, BottomNavigation, BottomNavigationAction } from '@mui/material';
+import { useEffect, useReducer } from 'react';
+import { eventBus, TabChangeEvent } from './eventBus.ts';
+import { RemixIcon } from './icons.tsx';
+import { pageController, tabState } from './pageController.ts';
+import { releaseFlags } from './releaseFlags.ts';
+import { css, themeMainColor, themeTintColor } from './theme.ts';
+
+const tabs = [
+  { label: '一览', icon: 0xf401, selected: 0xf400 },
+  { label: '课表', icon: 0xf357, selected: 0xf356 },
+  { label: '我的', icon: 0xe96e, selected: 0xe96d },
+] as const;
+
+/** The bottom navigation bar: it picks the tab, and follows `TabChangeEvent`. */
+export function BottomNavBar() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const subscription = eventBus.on(TabChangeEvent, (event) => {
+      pageController.jumpToPage(event.index);
+      tabState.currentTabIndex = event.index;
+      redraw();
+    });
+    return () => subscription.cancel();
+  }, []);
+
+  const select = (index: number) => {
+    if (index !== tabState.currentTabIndex) {
+      pageController.jumpToPage(index);
+      tabState.currentTabIndex = index;
+    }
+    redraw();
+  };
+
+  return (
+    <BottomNavigation
+      showLabels
+      value={tabState.currentTabIndex}
+      onChange={(_, index: number) => select(index)}
+      sx={{ background: css(0xfff5f5f5), height: 80, boxShadow: 'none' }}
+    >
+      {tabs.map((tab, index) => {
+        const chosen = index === tabState.currentTabIndex;
+        let icon = <RemixIcon codePoint={chosen ? tab.selected : tab.icon} color={chosen ? themeMainColor() : 0xff49454f} />;
+        if (index === 2) {
+          icon = (
+            <Badge badgeContent="1" color="error" invisible={!releaseFlags.hasNewVersion}>
+              {icon}
+            </Badge>
+          );
+        }
+        return (
+          <BottomNavigationAction
+            key={tab.label}
+            label={tab.label}
+            icon={
+              <span
+                style={{
+                  display: 'flex',
+                  padding: '4px 20px',
+                  borderRadius: 16,
+                  background: chosen ? css(themeTintColor()) : 'transparent',
+                  transition: 'background 1s',
+                }}
+              >
+                {icon}
+              </span>
+            }
+            sx={{ color: '#1d1b20', '&.Mui-selected': { color: '#1d1b20' } }}
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+}

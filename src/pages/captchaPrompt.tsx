@@ -1,0 +1,128 @@
+import { Button, InputBase, Paper } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { AppData } from '../common/appData.ts';
+import { parseCookie } from '../common/academic/cookies.ts';
+import { JwApi, jwUri } from '../common/academic/jwApi.ts';
+import { codeCheck, loginJW } from '../common/academic/signIn.ts';
+import { print } from '../common/log.ts';
+import { type HttpResponse, platform } from '../platform/index.ts';
+import { type BuildContext, DialogRoute, popPage } from '../app/navigator.tsx';
+import { RemixIcon } from './icons.tsx';
+import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import { css, themeMainColor, themeTintColor } from './theme.ts';
+
+const CAPTCHA_TIMEOUT_MS = 3000;
+
+/** A fresh captcha image, fetched without the login cookies; its own cookies go into the jar. */
+async function fetchCaptcha(): Promise<HttpResponse> {
+  const answer = await platform().http.send({ method: 'GET', url: jwUri(JwApi.captchaImage).href, timeoutMs: CAPTCHA_TIMEOUT_MS });
+  void parseCookie(answer.headers['set-cookie']);
+  return answer;
+}
+
+function showError(context: BuildContext, text: string, seconds: number) {
+  hideMessageBar(context);
+  showMessageBar(context, 0, text, seconds);
+}
+
+/**
+ * Asks for the captcha, then checks it and signs in again with the stored student number and
+ * password; `onSuccess` runs after that and closes the prompt itself. Opens once the image has
+ * arrived; when it does not come, the prompt does not open and the error is reported.
+ */
+export async function showCaptchaPrompt(context: BuildContext, onSuccess: () => void): Promise<void> {
+  let first: HttpResponse;
+  try {
+    first = await fetchCaptcha();
+  } catch (error) {
+    platform().errorTracking.captureException(error, { where: 'captcha image' });
+    return;
+  }
+  context.navigator.push(DialogRoute(<CaptchaPrompt context={context} onSuccess={onSuccess} first={first} />));
+}
+
+function CaptchaPrompt({ context, onSuccess, first }: { context: BuildContext; onSuccess: () => void; first: HttpResponse }) {
+  const [image, setImage] = useState(first);
+  const [answer, setAnswer] = useState('');
+  const [captchaBusy, setCaptchaBusy] = useState(false);
+  const imageUrl = useMemo(() => URL.createObjectURL(new Blob([image.body as BlobPart], { type: image.headers['content-type'] ?? 'image/png' })), [image]);
+  useEffect(() => () => URL.revokeObjectURL(imageUrl), [imageUrl]);
+
+  const close = () => popPage(context);
+
+  async function reloadCaptcha() {
+    try {
+      setImage(await fetchCaptcha());
+    } catch (error) {
+      // The old image stays in place.
+      print(`reloadCaptcha: ${String(error)}`);
+    }
+  }
+
+  async function onReloginResult(result: string) {
+    if (result === 'success') {
+      onSuccess();
+      return;
+    }
+    showError(context, result === 'fail' ? '学号或密码有误' : result, 4);
+    close();
+  }
+
+  async function onCaptchaResult(result: string) {
+    print(result);
+    if (result === 'success') {
+      const relogin = await loginJW(AppData.setting('username'), AppData.setting('password'), answer);
+      await onReloginResult(relogin);
+    } else if (result === 'fail') {
+      showError(context, '验证码错误!', 2);
+      setCaptchaBusy(false);
+    } else {
+      showError(context, result, 4);
+      close();
+    }
+  }
+
+  const [busyGuard] = useState({ busy: false });
+  async function submitCaptcha() {
+    if (busyGuard.busy) return;
+    busyGuard.busy = true;
+    setCaptchaBusy(true);
+    print(answer);
+    try {
+      await onCaptchaResult(await codeCheck(answer));
+    } finally {
+      busyGuard.busy = false;
+    }
+  }
+
+  const buttonStyle = { background: '#fff', '&:active': { background: css(themeTintColor()) } };
+  return (
+    <Paper elevation={24} role="dialog" aria-label="提示" sx={{ minWidth: 280 }}>
+      <div style={{ padding: '24px 24px 12px', fontSize: 20, fontWeight: 500 }}>提示</div>
+      <div style={{ padding: '0 24px 8px' }}>
+        <div style={{ color: '#9e9e9e', fontSize: 14, marginBottom: 12 }}>输入验证码后继续</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <RemixIcon codePoint={0xf287} color={themeMainColor()} />
+          <InputBase
+            autoFocus
+            placeholder="验证码"
+            value={answer}
+            onChange={(event) => setAnswer(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && void submitCaptcha()}
+            inputProps={{ 'aria-label': '验证码' }}
+            sx={{ flex: 1 }}
+          />
+          <img src={imageUrl} alt="验证码图片" onClick={() => void reloadCaptcha()} style={{ height: 34, cursor: 'pointer' }} />
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 16px 16px' }}>
+        <Button sx={buttonStyle} onClick={close}>
+          {captchaBusy ? '' : '取消'}
+        </Button>
+        <Button sx={buttonStyle} onClick={() => void submitCaptcha()}>
+          {captchaBusy ? '稍等...' : '继续'}
+        </Button>
+      </div>
+    </Paper>
+  );
+}

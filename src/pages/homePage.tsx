@@ -1,0 +1,180 @@
+import { ButtonBase } from '@mui/material';
+import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { isLoggedIn } from '../common/academic/jwApi.ts';
+import { AppData } from '../common/appData.ts';
+import { FadeRoute, pushPage, replaceAllRoutes, useBuildContext } from '../app/navigator.tsx';
+import { MainPage } from '../app/mainPage.tsx';
+import { updateWidgetContent } from '../app/widgetHooks.ts';
+import { HomePageState } from './homePageState.ts';
+import { RemixIcon } from './icons.tsx';
+import { TodayList, TomorrowList } from './lessonLists.tsx';
+import { LoginPage } from './loginPage.tsx';
+import { PendingPage } from './pendingPage.tsx';
+import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
+import { css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
+import { TitleBar } from './titleBar.tsx';
+
+interface AngleHandle {
+  setAngle(angle: number): void;
+}
+
+/** The refresh card's icon; the spinner turns it without redrawing the page. */
+const RefreshIcon = forwardRef<AngleHandle>(function RefreshIcon(_, ref) {
+  const [angle, setAngle] = useState(0);
+  useImperativeHandle(ref, () => ({ setAngle }), []);
+  return (
+    <span data-testid="refresh-icon" data-angle={angle.toFixed(2)} style={{ display: 'inline-flex', transform: `rotate(${angle}rad)` }}>
+      <RemixIcon codePoint={0xf175} color={themeMainColor()} size={28} />
+    </span>
+  );
+});
+
+/** A shortcut card: its colour runs from faint to tint while pressed; the action runs 100 ms after release. */
+function ShortcutCard({ label, icon, onAction }: { label: string; icon: React.ReactNode; onAction: () => void }) {
+  const [colors] = useState(() => [themeFaintColor(), themeTintColor()] as const);
+  const [pressed, setPressed] = useState(false);
+  const release = () => {
+    setTimeout(() => {
+      onAction();
+      setPressed(false);
+    }, 100);
+  };
+  return (
+    <ButtonBase
+      aria-label={label}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={(event) => event.buttons !== 0 && setPressed(false)}
+      onKeyDown={(event) => event.key === 'Enter' && onAction()}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+        padding: '14px 0',
+        borderRadius: 12,
+        background: css(pressed ? colors[1] : colors[0]),
+        transition: 'background 150ms',
+      }}
+    >
+      {icon}
+      <span style={{ fontSize: 14, color: '#333' }}>{label}</span>
+    </ButtonBase>
+  );
+}
+
+const PULL_RESISTANCE = 1;
+
+/** The today overview: semester card, shortcut cards, today's and tomorrow's lessons. */
+export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean }) {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const icon = useRef<AngleHandle>(null);
+  const [pull, setPull] = useState(0);
+  const [state] = useState(
+    () =>
+      new HomePageState({
+        context: () => context,
+        redraw,
+        scrollToTop: (durationMs) => scrollToTop(scroller.current, durationMs),
+        setIconAngle: (angle) => icon.current?.setAngle(angle),
+        restartWithRefresh: () => replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen />)),
+        updateWidgetContent,
+      }),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+
+  AppData.navigatorContext = context;
+  useEffect(() => state.afterBuild(refreshOnOpen));
+
+  // A pull beyond the top: the browser gives no negative scroll offset, so the drag gives it.
+  const drag = useRef<{ startY: number } | null>(null);
+  const onPullStart = (y: number) => {
+    if ((scroller.current?.scrollTop ?? 0) <= 0) drag.current = { startY: y };
+  };
+  const onPullMove = (y: number) => {
+    if (drag.current === null) return;
+    const distance = Math.max(0, (y - drag.current.startY) * PULL_RESISTANCE);
+    setPull(distance);
+    state.onPullDown(-distance);
+  };
+  const onPullEnd = () => {
+    drag.current = null;
+    setPull(0);
+  };
+
+  const signedIn = AppData.setting('username') !== '';
+  const open = (page: React.ReactNode) => () => pushPage(context, signedIn ? page : <LoginPage />);
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="homePage"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', background: '#fff', touchAction: 'pan-y' }}
+      onMouseDown={(event) => onPullStart(event.clientY)}
+      onMouseMove={(event) => onPullMove(event.clientY)}
+      onMouseUp={onPullEnd}
+      onMouseLeave={onPullEnd}
+      onTouchStart={(event) => onPullStart(event.touches[0]!.clientY)}
+      onTouchMove={(event) => onPullMove(event.touches[0]!.clientY)}
+      onTouchEnd={onPullEnd}
+    >
+      <div style={{ transform: `translateY(${pull / 2}px)`, transition: pull === 0 ? 'transform 300ms' : 'none' }}>
+        <TitleBar
+          title="今日一览"
+          trailing={
+            <span role="button" aria-label="设置" onClick={() => pushPage(context, <PendingPage title="设置" />)} style={{ cursor: 'pointer' }}>
+              <RemixIcon codePoint={0xea98} />
+            </span>
+          }
+        />
+        <div style={{ padding: '0 16px' }}>
+          <ButtonBase onClick={openScheduleTab} style={{ display: 'block', width: '100%', borderRadius: 12, textAlign: 'left' }}>
+            <SemesterProgressCard />
+          </ButtonBase>
+          <div style={{ display: 'flex', gap: 12, margin: '16px 0' }}>
+            <ShortcutCard label="课表刷新" icon={<RefreshIcon ref={icon} />} onAction={() => (AppData.setting('username') !== '' ? state._refresh() : pushPage(context, <LoginPage />))} />
+            <ShortcutCard label="成绩查询" icon={<RemixIcon codePoint={0xeabd} color={themeMainColor()} size={28} />} onAction={open(<PendingPage title="成绩查询" />)} />
+            <ShortcutCard label="我的考试" icon={<RemixIcon codePoint={0xf075} color={themeMainColor()} size={28} />} onAction={open(<PendingPage title="我的考试" />)} />
+          </div>
+          <Heading text={AppData.todayHeading} testId="today-heading" />
+        </div>
+        <TodayList />
+        <div style={{ padding: '0 16px' }}>
+          <Heading text={AppData.tomorrowHeading} testId="tomorrow-heading" />
+        </div>
+        <TomorrowList />
+        {!isLoggedIn() && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+            <ButtonBase onClick={() => pushPage(context, <LoginPage />)} style={{ color: css(themeMainColor()), fontSize: 16, padding: 8 }}>
+              请先登录
+            </ButtonBase>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Heading({ text, testId }: { text: string; testId: string }) {
+  return (
+    <div data-testid={testId} style={{ fontSize: 20, fontWeight: 700, margin: '8px 4px', minHeight: 28 }}>
+      {text}
+    </div>
+  );
+}
+
+/** Scrolls to the top at constant speed. */
+function scrollToTop(element: HTMLElement | null, durationMs: number): void {
+  if (element === null || element.scrollTop === 0) return;
+  const from = element.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / durationMs);
+    element.scrollTop = from * (1 - t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

@@ -1,0 +1,50 @@
+import type { CSSProperties } from 'react';
+import { type Argb, css } from './theme.ts';
+
+/**
+ * Code points that the material icon font of the material-icons package lacks, and the glyph
+ * of that font closest in meaning.
+ */
+const materialStandIns: Readonly<Record<number, number>> = {
+  0xf113: 0xe8b5, // a lesson of tomorrow's list: "schedule"
+  0xf2d0: 0xe897, // privacy: "lock"
+};
+
+interface IconProps {
+  codePoint: number;
+  color?: Argb;
+  size?: number;
+  style?: CSSProperties;
+}
+
+function Glyph({ family, codePoint, color, size = 24, style }: IconProps & { family: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        fontFamily: family,
+        fontSize: size,
+        lineHeight: 1,
+        display: 'inline-block',
+        width: size,
+        height: size,
+        fontStyle: 'normal',
+        fontWeight: 'normal',
+        color: color === undefined ? undefined : css(color),
+        ...style,
+      }}
+    >
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}
+
+/** A glyph of the app's own icon font "Remix". */
+export function RemixIcon(props: IconProps) {
+  return <Glyph family="Remix" {...props} />;
+}
+
+/** A glyph of the material icon font, by its code point. */
+export function MaterialIcon({ codePoint, ...props }: IconProps) {
+  return <Glyph family="MaterialIcons" codePoint={materialStandIns[codePoint] ?? codePoint} {...props} />;
+}

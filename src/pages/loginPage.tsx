@@ -1,0 +1,187 @@
+import { ButtonBase, InputBase } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { parseCookie } from '../common/academic/cookies.ts';
+import { JwApi, jwUri } from '../common/academic/jwApi.ts';
+import { codeCheck, getName, loginJW } from '../common/academic/signIn.ts';
+import { getSchedule } from '../common/academic/timetable.ts';
+import { AppData } from '../common/appData.ts';
+import { writeConfig } from '../common/config.ts';
+import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
+import { print } from '../common/log.ts';
+import { platform } from '../platform/index.ts';
+import { FadeRoute, popPage, replaceAllRoutes, useBuildContext } from '../app/navigator.tsx';
+import { MainPage } from '../app/mainPage.tsx';
+import { eventBus, tabChange } from './eventBus.ts';
+import { RemixIcon } from './icons.tsx';
+import { type Argb, css, themeMainColor } from './theme.ts';
+import { TitleBar } from './titleBar.tsx';
+
+/** Set by every successful login of this run: an odd login result afterwards says so. */
+export const loginRun = { hasLoggedIn: false };
+
+const CAPTCHA_TIMEOUT_MS = 6000;
+const RED = 0xfff44336;
+const BLUE = 0xff2196f3;
+const YELLOW = 0xffffeb3b;
+/** 72 × 30 opaque white pixels, shown until the first captcha image arrives. */
+const PLACEHOLDER_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAEgAAAAeCAIAAAAEmdtnAAAAKklEQVR4nO3BMQEAAADCoPVPbQhfoAAAAAAAAAAAAAAAAAAAAAAAAAAA4DcHPgAB0R7/4QAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+/** The page on which the student signs in: number, password and captcha. */
+export function LoginPage() {
+  const context = useBuildContext();
+  const [statusText, setStatusText] = useState('不辜负每一次相遇');
+  const [statusColor, setStatusColor] = useState<Argb>(0xff9e9e9e);
+  const [buttonLabel, setButtonLabel] = useState('即刻登录');
+  const [number, setNumber] = useState(AppData.setting('username'));
+  const [password, setPassword] = useState(AppData.setting('password'));
+  const [answer, setAnswer] = useState('');
+  const [captchaImage, setCaptchaImage] = useState<Uint8Array>(PLACEHOLDER_PNG);
+  const [focused, setFocused] = useState<string | null>(null);
+  const loginBusy = useRef(false);
+  const fields = useRef({ number, password, answer });
+  fields.current = { number, password, answer };
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const status = (text: string, color: Argb) => {
+    setStatusText(text);
+    setStatusColor(color);
+  };
+
+  async function getCode() {
+    print('getCode...');
+    try {
+      const image = await platform().http.send({ method: 'GET', url: jwUri(JwApi.captchaImage).href, timeoutMs: CAPTCHA_TIMEOUT_MS });
+      void parseCookie(image.headers['set-cookie']);
+      setCaptchaImage(image.body);
+    } catch {
+      status('网络错误', RED);
+    }
+  }
+
+  useEffect(() => {
+    void getCode();
+  }, []);
+
+  async function onLoginResult(result: string) {
+    if (result === 'success') {
+      loginRun.hasLoggedIn = true;
+      loginBusy.current = true;
+      status('登录成功', BLUE);
+      setButtonLabel('马上就好,处理数据中...');
+      AppData.writeData.set('username', fields.current.number);
+      AppData.writeData.set('password', fields.current.password);
+      await getName();
+      void getSchedule();
+      void writeConfig();
+      void initTodaySchedule();
+      void initTomorrowSchedule();
+      print('initSchedule End');
+      eventBus.fire(tabChange(0));
+      replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen />));
+    } else if (result === 'fail') {
+      status('学号或密码有误', RED);
+      setButtonLabel('请检查后再试一次');
+      void getCode();
+    } else if (loginRun.hasLoggedIn) {
+      status('登录成功,但程序发生了错误', YELLOW);
+      void getCode();
+    }
+  }
+
+  async function loginWithFields() {
+    const { number: username, password: secret, answer: code } = fields.current;
+    await onLoginResult(await loginJW(username, secret, code));
+  }
+
+  async function checkCaptchaThenLogin() {
+    const result = await codeCheck(fields.current.answer);
+    if (result === 'success') {
+      setButtonLabel('马上就好,获取数据中...');
+      await loginWithFields();
+    } else {
+      status('验证码错误!', RED);
+      setButtonLabel('请检查后再试一次');
+    }
+  }
+
+  function submitLogin() {
+    if (loginBusy.current) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const { number: username, password: secret } = fields.current;
+    if (username === '' && secret === '') return status('学号和密码不为空...', RED);
+    if (username.length !== 10) return status('学号长度不对...', RED);
+    if (secret === '') return status('你忘输密码了...', RED);
+    void checkCaptchaThenLogin();
+  }
+
+  function onFieldTap() {
+    scroller.current?.scrollTo({ top: 56, behavior: 'smooth' });
+  }
+
+  const imageUrl = useMemo(
+    () => (captchaImage.length > 1 ? URL.createObjectURL(new Blob([captchaImage as BlobPart], { type: 'image/png' })) : null),
+    [captchaImage],
+  );
+  useEffect(() => () => void (imageUrl && URL.revokeObjectURL(imageUrl)), [imageUrl]);
+
+  const field = (name: string, icon: number, hint: string, input: React.ReactNode) => (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', borderBottom: '1px solid #eee' }}>
+      <RemixIcon codePoint={icon} color={focused === name ? themeMainColor() : 0x8a000000} />
+      {input}
+    </div>
+  );
+  const inputProps = (name: string, hint: string) => ({
+    placeholder: hint,
+    onFocus: () => setFocused(name),
+    onClick: onFieldTap,
+    inputProps: { 'aria-label': hint },
+    sx: { flex: 1, '& input': { caretColor: css(themeMainColor()) } },
+  });
+
+  return (
+    <div ref={scroller} data-testid="login-page" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+      <TitleBar
+        title="岚帆"
+        trailing={
+          <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
+            <RemixIcon codePoint={0xe9ff} />
+          </span>
+        }
+      />
+      <div data-testid="login-status" style={{ padding: '0 16px', color: css(statusColor), minHeight: 24 }}>
+        {statusText}
+      </div>
+      <div style={{ padding: '48px 32px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {field(
+          'number',
+          0xe9a3,
+          '请输入学号',
+          <InputBase {...inputProps('number', '请输入学号')} value={number} inputMode="numeric" onChange={(e) => setNumber(e.target.value.replace(/[^0-9]/g, ''))} />,
+        )}
+        {field('password', 0xeb65, '请输入密码', <InputBase {...inputProps('password', '请输入密码')} type="password" value={password} onChange={(e) => setPassword(e.target.value)} />)}
+        {field(
+          'answer',
+          0xf287,
+          '请输入验证码',
+          <>
+            <InputBase {...inputProps('answer', '请输入验证码')} value={answer} inputMode="numeric" onChange={(e) => setAnswer(e.target.value)} />
+            {imageUrl ? (
+              <img src={imageUrl} alt="验证码图片" onClick={() => void getCode()} style={{ height: 30, cursor: 'pointer' }} />
+            ) : (
+              <span onClick={() => void getCode()} style={{ width: 72, height: 30 }} />
+            )}
+          </>,
+        )}
+        <ButtonBase
+          onClick={submitLogin}
+          style={{ marginTop: 32, padding: '14px 0', borderRadius: 999, background: css(themeMainColor()), color: '#fff', fontWeight: 700, fontSize: 16 }}
+        >
+          {buttonLabel}
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { type ReactNode, useSyncExternalStore } from 'react';
+import type { BuildContext } from '../app/navigator.tsx';
+import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import { RemixIcon } from './icons.tsx';
+import { randomBarColor } from './random.ts';
+import { type Argb, css } from './theme.ts';
+
+export const MessageKind = { error: 0, success: 1, progress: 2, hint: 3 } as const;
+
+const kindIcons: Readonly<Record<number, readonly [number, Argb]>> = {
+  0: [0xea23, 0xfff44336],
+  1: [0xe9f1, 0xff4caf50],
+  2: [0xefd6, 0xff2196f3],
+};
+
+interface MessageBar {
+  id: number;
+  icon: number;
+  iconColor: Argb;
+  content: ReactNode;
+  seconds: number;
+  margin: number;
+}
+
+/** The one floating message of the app; a new one replaces it at once, bars never queue. */
+const messageArea = {
+  current: null as MessageBar | null,
+  timer: 0 as ReturnType<typeof setTimeout> | 0,
+  nextId: 1,
+  listeners: new Set<() => void>(),
+  set(bar: MessageBar | null) {
+    clearTimeout(this.timer);
+    this.current = bar;
+    if (bar !== null) this.timer = setTimeout(() => this.set(null), bar.seconds * 1000);
+    for (const listener of this.listeners) listener();
+  },
+};
+
+/** Hides the bar that is showing, if any. */
+export function hideMessageBar(_context?: BuildContext): void {
+  messageArea.set(null);
+}
+
+/**
+ * Shows a floating bar of `kind` (0 error, 1 success, 2 progress, anything else a hint) for
+ * `seconds` whole seconds, keeping `margin` free on either side; it replaces the bar showing.
+ */
+export function showMessageBar(_context: BuildContext, kind: number, text: string, seconds = 2, margin = 100): void {
+  const [icon, iconColor] = kindIcons[kind] ?? [0xe99b, randomBarColor()];
+  messageArea.set({ id: messageArea.nextId++, icon, iconColor, content: text, seconds, margin });
+}
+
+/**
+ * A bar of the error kind whose blue text opens the captcha prompt; `onSuccess` runs after
+ * its check and fresh login succeed. The tap leaves the bar in place.
+ */
+export function showVerificationBar(text: string, context: BuildContext, onSuccess: () => void, seconds: number): void {
+  const open = () => void showCaptchaPrompt(context, onSuccess);
+  messageArea.set({
+    id: messageArea.nextId++,
+    icon: kindIcons[0]![0],
+    iconColor: kindIcons[0]![1],
+    content: (
+      <span role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()} style={{ color: css(0xff2196f3), cursor: 'pointer' }}>
+        {text}
+      </span>
+    ),
+    seconds,
+    margin: 100,
+  });
+}
+
+function subscribe(listener: () => void) {
+  messageArea.listeners.add(listener);
+  return () => messageArea.listeners.delete(listener);
+}
+
+/** Where the message bars float: above the page content, near the bottom. */
+export function MessageArea() {
+  const bar = useSyncExternalStore(subscribe, () => messageArea.current);
+  if (bar === null) return null;
+  const side = bar.margin;
+  return (
+    <div
+      key={bar.id}
+      role="status"
+      data-testid="message-bar"
+      style={{
+        position: 'absolute',
+        left: side,
+        right: side,
+        bottom: 96,
+        zIndex: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '12px 16px',
+        borderRadius: 8,
+        background: '#323232',
+        color: '#fff',
+        fontSize: 14,
+        boxShadow: '0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14)',
+      }}
+    >
+      <RemixIcon codePoint={bar.icon} color={bar.iconColor} size={20} />
+      <span style={{ textAlign: 'end' }}>{bar.content}</span>
+    </div>
+  );
+}

@@ -1,0 +1,263 @@
+import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { AppData } from '../common/appData.ts';
+import { currentWeek, writeConfig } from '../common/config.ts';
+import { print } from '../common/log.ts';
+import { tryWholeNumber } from '../common/text.ts';
+import { weekdayNumber } from '../common/timeText.ts';
+import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
+import { shortenCourseName } from './courseName.ts';
+import { CurrentWeekEvent, eventBus } from './eventBus.ts';
+import { RemixIcon } from './icons.tsx';
+import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import { randomCardColor } from './random.ts';
+import { buildDayColumn, type CourseCell, courseSlotParts, monthPrefix, PERIOD_HEIGHT, PERIODS, weekDates } from './scheduleLayout.ts';
+import { css, themeMainColor } from './theme.ts';
+
+const SWIPE = 70;
+const LAST_WEEK = 25;
+const WEEKDAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
+const PERIOD_COLUMN = 28;
+
+interface WeekHandle {
+  setShownWeek(week: number): void;
+}
+
+function bar(context: BuildContext, kind: number, text: string, seconds: number) {
+  hideMessageBar(context);
+  showMessageBar(context, kind, text, seconds);
+}
+
+/** The week on show as the settings' week or 0 when that does not read. */
+function storedWeekNumber(): number {
+  try {
+    return currentWeek();
+  } catch {
+    return 0;
+  }
+}
+
+const ScheduleHeader = forwardRef<WeekHandle, { onTap: () => void }>(function ScheduleHeader({ onTap }, ref) {
+  const [week, setWeek] = useState(() => AppData.writeData.get('week') ?? '1');
+  useImperativeHandle(ref, () => ({ setShownWeek: (w) => setWeek(String(w)) }), []);
+  const now = new Date();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '12px 16px', background: '#fff', color: '#000' }}>
+      <span role="button" data-testid="schedule-week" onClick={onTap} style={{ fontSize: 20, fontWeight: 500, cursor: 'pointer' }}>
+        {monthPrefix(week)}Week {week}
+      </span>
+      <span role="button" onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}>
+        {now.getFullYear()}-{now.getMonth() + 1}-{now.getDate()}
+        <RemixIcon codePoint={0xed13} size={20} />
+      </span>
+    </div>
+  );
+});
+
+const WeekdayRow = forwardRef<WeekHandle>(function WeekdayRow(_, ref) {
+  const [week, setWeek] = useState(() => AppData.setting('week'));
+  useImperativeHandle(ref, () => ({ setShownWeek: (w) => setWeek(String(w)) }), []);
+  const today = new Date();
+  const showDates = AppData.setting('showDayByWeekDay') === '1';
+  const dates = weekDates(today, (tryWholeNumber(week) ?? 0) - (tryWholeNumber(AppData.setting('week')) ?? 0));
+  const current = AppData.setting('week') === week;
+  return (
+    <div data-testid="weekday-row" style={{ display: 'flex', paddingLeft: PERIOD_COLUMN, textAlign: 'center', fontSize: 13 }}>
+      {WEEKDAY_NAMES.map((name, index) => (
+        <div key={name} style={{ flex: 1 }}>
+          <div style={{ color: css(current && weekdayNumber(today) === index + 1 ? themeMainColor() : 0xff9e9e9e) }}>周{name}</div>
+          {showDates && <div style={{ color: css(0xff9e9e9e) }}>{dates[index]}</div>}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function CourseBox({ cell, context }: { cell: CourseCell; context: BuildContext }) {
+  const course = cell.first > 0;
+  const [color] = useState(randomCardColor);
+  const onTap = () => {
+    if (!course) return;
+    print(String(cell.first));
+    print(String(cell.last));
+    showCourseInfo(context, cell.week, cell.weekday, String(cell.last));
+  };
+  return (
+    <div
+      data-testid={course ? 'course-cell' : undefined}
+      data-periods={course ? `${cell.first}-${cell.last}` : undefined}
+      onClick={onTap}
+      style={{
+        height: cell.height,
+        boxSizing: 'border-box',
+        border: '1px solid #fff',
+        borderRadius: 6,
+        background: course ? css(color) : '#fff',
+        color: '#fff',
+        fontSize: 11,
+        padding: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        overflow: 'hidden',
+        cursor: course ? 'pointer' : 'default',
+        wordBreak: 'break-all',
+      }}
+    >
+      <span>{cell.name}</span>
+      <span>{cell.room}</span>
+    </div>
+  );
+}
+
+const ScheduleGrid = forwardRef<WeekHandle>(function ScheduleGrid(_, ref) {
+  const context = useBuildContext();
+  const [week, setWeek] = useState(() => AppData.writeData.get('week') ?? '');
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  useImperativeHandle(ref, () => ({ setShownWeek: (w) => (setWeek(String(w)), rebuild()) }), []);
+  // The grid holds weeks 1 to 20; weeks 21 to 25 show week 20's lessons.
+  const shown = (tryWholeNumber(week) ?? 0) > 20 ? '20' : week;
+  return (
+    <div data-testid="schedule-grid" data-week={shown} style={{ flex: 1, display: 'flex' }}>
+      {Array.from({ length: 7 }, (_, index) => (
+        <div key={index} style={{ flex: 1, minWidth: 0 }}>
+          {buildDayColumn(AppData.schedule, shown, String(index + 1)).map((cell, i) => (
+            // A new key at every build draws new colours, as each swipe recolours the cells.
+            <CourseBox key={`${build}-${i}`} cell={cell} context={context} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function buildPeriodColumn() {
+  return (
+    <div style={{ width: PERIOD_COLUMN }}>
+      {Array.from({ length: PERIODS }, (_, i) => (
+        <div key={i} style={{ height: PERIOD_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', color: css(themeMainColor()), fontSize: 13 }}>
+          {i + 1}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The course-information card of one lesson cell. */
+function CourseInfoCard({ cell }: { cell: string[] }) {
+  const [color] = useState(randomCardColor);
+  const [weeks, time, periods] = courseSlotParts(cell[3] ?? '');
+  const course = cell[0] ?? '';
+  return (
+    <div style={{ position: 'relative', overflow: 'hidden', borderRadius: 12, background: css(color), color: '#fff', padding: 16, minWidth: 240 }}>
+      <span style={{ position: 'absolute', right: 8, bottom: -16, fontSize: 96, opacity: 0.2 }}>{[...course][0] ?? ''}</span>
+      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontSize: 20 }}>{shortenCourseName(course)}</span>
+        <span>教师: {cell[1]}</span>
+        <span>地点: {cell[2]}</span>
+        <span>周数: {weeks}</span>
+        <span>时间: {time}</span>
+        <span>课节: {periods}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the course-information dialog for `schedule[week][weekday][period]`. */
+export function showCourseInfo(context: BuildContext, week: string, weekday: string, period: string): void {
+  const cell = AppData.schedule[week]?.[weekday]?.[period];
+  if (cell === undefined) return;
+  context.navigator.push(
+    DialogRoute(
+      <div role="dialog" aria-label="课程信息" style={{ background: '#fff', borderRadius: 16, padding: 20 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 12 }}>
+          <div>
+            <div style={{ color: css(themeMainColor()), fontSize: 20 }}>课程信息</div>
+            <div style={{ color: css(0xff9e9e9e), fontSize: 13 }}>Course information</div>
+          </div>
+          <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
+            <RemixIcon codePoint={0xe9ff} />
+          </span>
+        </div>
+        <CourseInfoCard cell={cell} />
+      </div>,
+    ),
+  );
+}
+
+/** The week timetable: swipe between weeks 1 and 25, tap the header for the current week. */
+export function SchedulePage() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shownWeek = useRef(storedWeekNumber());
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const header = useRef<WeekHandle>(null);
+  const weekdays = useRef<WeekHandle>(null);
+  const grid = useRef<WeekHandle>(null);
+
+  const setShownWeekEverywhere = () => {
+    grid.current?.setShownWeek(shownWeek.current);
+    header.current?.setShownWeek(shownWeek.current);
+    weekdays.current?.setShownWeek(shownWeek.current);
+  };
+
+  useEffect(() => {
+    const hint = setTimeout(() => {
+      const prompt = AppData.writeData.get('prompt');
+      if (prompt === undefined || prompt === 'null') AppData.writeData.set('prompt', '5');
+      const n = tryWholeNumber(AppData.setting('prompt'));
+      if (n === null || n <= 0) return;
+      bar(context, 3, '左右划动 ~', 2);
+      AppData.writeData.set('prompt', String(n - 1));
+      void writeConfig();
+    }, 500);
+    const subscription = eventBus.on(CurrentWeekEvent, () => {
+      redraw();
+      if (AppData.setting('week') === String(shownWeek.current)) return;
+      shownWeek.current = storedWeekNumber();
+      setShownWeekEverywhere();
+    });
+    return () => {
+      clearTimeout(hint);
+      subscription.cancel();
+    };
+  }, [context]);
+
+  function onWeekSwipe(endX: number, endY: number) {
+    const start = swipeStart.current;
+    if (start === null || Math.abs(endY - start.y) >= SWIPE) return;
+    if (start.x - endX > SWIPE) {
+      if (shownWeek.current === LAST_WEEK) return bar(context, 0, '已经没了!', 1);
+      print('下一页');
+      shownWeek.current += 1;
+    } else if (endX - start.x > SWIPE) {
+      if (shownWeek.current === 1) return bar(context, 0, '已经没了!', 1);
+      print('上一页');
+      shownWeek.current -= 1;
+    } else {
+      return;
+    }
+    bar(context, 3, `第${shownWeek.current}周`, 0);
+    setShownWeekEverywhere();
+  }
+
+  const backToCurrentWeek = () => {
+    bar(context, 3, '回到当前!', 1);
+    eventBus.fire(new CurrentWeekEvent());
+  };
+
+  return (
+    <div data-testid="schedulePage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <ScheduleHeader ref={header} onTap={backToCurrentWeek} />
+      <WeekdayRow ref={weekdays} />
+      <div
+        data-testid="schedule-cells"
+        style={{ flex: 1, overflowY: 'auto', display: 'flex', touchAction: 'pan-y', userSelect: 'none' }}
+        onPointerDown={(event) => (swipeStart.current = { x: event.clientX, y: event.clientY })}
+        onPointerUp={(event) => onWeekSwipe(event.clientX, event.clientY)}
+      >
+        {buildPeriodColumn()}
+        <ScheduleGrid ref={grid} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { currentWeek } from '../common/config.ts';
+import { weekdayNumber } from '../common/timeText.ts';
+import { tryWholeNumber } from '../common/text.ts';
+import { AppData } from '../common/appData.ts';
+import { CurrentWeekEvent, eventBus, tabChange } from './eventBus.ts';
+import { cssGradient, themeGradient } from './theme.ts';
+
+/** The week of the semester, or 0 when the setting does not read as one. */
+function weekOrZero(): number {
+  try {
+    return currentWeek();
+  } catch {
+    return tryWholeNumber(AppData.setting('week')) ?? 0;
+  }
+}
+
+/** The share of the semester that has passed: (w - 1) / 20 + d / 140, and 1 after week 20. */
+export function semesterProgress(): number {
+  const w = weekOrZero();
+  const d = weekdayNumber(new Date());
+  if (w > 20) return 1.0;
+  return (5 * w) / 100 - 0.05 + ((d / 7) * 5) / 100;
+}
+
+export function semesterMotto(): string {
+  const w = weekOrZero();
+  if (w >= 1 && w <= 4) return '开学不久,好好玩吧';
+  if (w >= 5 && w <= 9) return '已过小半,集中精力';
+  if (w >= 10 && w <= 14) return '学期过半,珍惜当下';
+  if (w >= 15 && w <= 19) return '期末来临,复习为重';
+  if (w === 20) return '学期即将结束';
+  return '学期已经结束咯';
+}
+
+/** "07%", "36%", "100%". */
+export function percentText(percent: number): string {
+  return `${percent < 10 ? '0' : ''}${percent}%`;
+}
+
+/** Shows the timetable tab at the current week. */
+export function openScheduleTab(): void {
+  eventBus.fire(tabChange(1));
+  eventBus.fire(new CurrentWeekEvent());
+}
+
+interface ValueHandle {
+  set(value: number): void;
+}
+
+const RING = 64;
+const STROKE = 6;
+
+/** The ring alone redraws at each step of the filling. */
+const SemesterRing = forwardRef<ValueHandle>(function SemesterRing(_, ref) {
+  const [value, setValue] = useState(0);
+  useImperativeHandle(ref, () => ({ set: setValue }), []);
+  const radius = (RING - STROKE) / 2;
+  const length = 2 * Math.PI * radius;
+  return (
+    <svg width={RING} height={RING} role="progressbar" aria-valuenow={Math.round(value * 100)} style={{ position: 'absolute', inset: 0 }}>
+      <circle cx={RING / 2} cy={RING / 2} r={radius} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={STROKE} />
+      <circle
+        cx={RING / 2}
+        cy={RING / 2}
+        r={radius}
+        fill="none"
+        stroke="#fff"
+        strokeWidth={STROKE}
+        strokeDasharray={`${Math.min(1, value) * length} ${length}`}
+        transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+      />
+    </svg>
+  );
+});
+
+const SemesterPercent = forwardRef<ValueHandle>(function SemesterPercent(_, ref) {
+  const [percent, setPercent] = useState(0);
+  useImperativeHandle(ref, () => ({ set: setPercent }), []);
+  return <span data-testid="semester-percent">{percentText(percent)}</span>;
+});
+
+/** The week of the semester, its motto, today's weekday, and a ring that fills once to the share passed. */
+export function SemesterProgressCard() {
+  const ring = useRef<ValueHandle>(null);
+  const label = useRef<ValueHandle>(null);
+  useEffect(() => {
+    // Repeated addition, as the ring's steps are counted.
+    let v = 0;
+    const timer = setInterval(() => {
+      v += 0.01;
+      ring.current?.set(v);
+      label.current?.set(Math.trunc(v * 100));
+      if (semesterProgress() <= v) clearInterval(timer);
+    }, 10);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <div
+      data-testid="semester-card"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        padding: '16px 20px',
+        borderRadius: 12,
+        color: '#fff',
+        background: cssGradient(themeGradient()),
+      }}
+    >
+      <span style={{ fontSize: 40, fontWeight: 700, minWidth: 32 }}>{weekdayNumber(new Date())}</span>
+      <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <span style={{ fontSize: 22, fontWeight: 700 }}>第{weekOrZero()}周</span>
+        <span style={{ fontSize: 14 }}>{semesterMotto()}</span>
+      </span>
+      <span style={{ position: 'relative', width: RING, height: RING, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}>
+        <SemesterRing ref={ring} />
+        <SemesterPercent ref={label} />
+      </span>
+    </div>
+  );
+}

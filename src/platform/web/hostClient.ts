@@ -1,0 +1,49 @@
+import { TOKEN_HEADER, TOKEN_META } from '../hostProtocol.ts';
+
+/** The launch token that the host put into the page it served. */
+function launchToken(): string {
+  const token = document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content');
+  if (!token) throw new Error('the page holds no launch token; open the address that `npm start` printed');
+  return token;
+}
+
+export class HostError extends Error {
+  override name = 'HostError';
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Requests to the host's platform endpoints, each with the launch token. */
+export interface HostClient {
+  fetch(path: string, init?: RequestInit): Promise<Response>;
+  json<T>(path: string, init?: RequestInit): Promise<T>;
+}
+
+export function createHostClient(): HostClient {
+  const token = launchToken();
+  const client: HostClient = {
+    async fetch(path, init = {}) {
+      const headers = new Headers(init.headers);
+      headers.set(TOKEN_HEADER, token);
+      const response = await fetch(path, { ...init, headers, cache: 'no-store' });
+      if (!response.ok && response.status !== 404) {
+        throw new HostError(response.status, `the host refused ${init.method ?? 'GET'} ${path.split('?')[0]}: ${response.status}`);
+      }
+      return response;
+    },
+    async json(path, init) {
+      const response = await client.fetch(path, init);
+      return (await response.json()) as never;
+    },
+  };
+  return client;
+}
+
+export const jsonBody = (value: unknown): RequestInit => ({
+  body: JSON.stringify(value),
+  headers: { 'content-type': 'application/json' },
+});

@@ -1,0 +1,179 @@
+import { hostPaths, type BridgeAnswer, type BridgeRequest, type HostSettings } from '../hostProtocol.ts';
+import {
+  type AppLifecycleState,
+  decodeDeclared,
+  type ErrorTracking,
+  HttpNetworkError,
+  type HttpResponse,
+  HttpTimeoutError,
+  mimeTypeOf,
+  type PackageInfo,
+  type Platform,
+  type SupportDirectory,
+} from '../index.ts';
+import { createHostClient, type HostClient, jsonBody } from './hostClient.ts';
+import { watchLifecycle } from './lifecycle.ts';
+
+const fileUrl = (name: string) => hostPaths.files + encodeURIComponent(name.replace(/^\//, ''));
+const lockUrl = (name: string) => hostPaths.locks + encodeURIComponent(name.replace(/^\//, ''));
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function supportDirectoryOn(host: HostClient): SupportDirectory {
+  const missing = (name: string) => new Error(`${name} does not exist`);
+  return {
+    async path() {
+      return (await host.json<{ path: string }>(hostPaths.supportDirectory)).path;
+    },
+    async exists(name) {
+      return (await host.fetch(fileUrl(name), { method: 'HEAD' })).status === 200;
+    },
+    async create(name) {
+      await host.fetch(fileUrl(name), { method: 'POST' });
+    },
+    async readText(name) {
+      const response = await host.fetch(fileUrl(name));
+      if (response.status === 404) throw missing(name);
+      return new TextDecoder().decode(await response.arrayBuffer());
+    },
+    async writeText(name, text) {
+      await host.fetch(fileUrl(name), { method: 'PUT', body: text });
+    },
+    async writeBytes(name, bytes) {
+      await host.fetch(fileUrl(name), { method: 'PUT', body: bytes as BodyInit });
+    },
+    async remove(name) {
+      await host.fetch(fileUrl(name), { method: 'DELETE' });
+    },
+    async exclusive(name, task) {
+      const { id } = await host.json<{ id: string }>(lockUrl(name), { method: 'POST' });
+      try {
+        return await task();
+      } finally {
+        await host.fetch(`${lockUrl(name)}/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      }
+    },
+  } satisfies SupportDirectory;
+}
+
+/** Hands a file to the Web Share API where the browser has one, else to its downloads. */
+async function shareOrDownload(bytes: Uint8Array, name: string, subject: string, text: string) {
+  const fileName = name.replace(/^\//, '').replaceAll(':', '-');
+  const file = new File([bytes as BlobPart], fileName, { type: mimeTypeOf(name) });
+  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: subject, text });
+      return 'success' as const;
+    } catch (error) {
+      if ((error as DOMException).name === 'AbortError') return 'dismissed' as const;
+    }
+  }
+  const url = URL.createObjectURL(file);
+  const link = Object.assign(document.createElement('a'), { href: url, download: fileName });
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return 'downloaded' as const;
+}
+
+/** Error tracking that reaches the hosted service once its client has started and set `capture`. */
+export interface WebErrorTracking extends ErrorTracking {
+  capture: ((error: unknown, hint?: Record<string, unknown>) => void) | null;
+}
+
+export interface WebPlatform extends Platform {
+  errorTracking: WebErrorTracking;
+}
+
+/** The platform of the browser tab: the browser's own facilities, and the host for the rest. */
+export async function createWebPlatform(): Promise<WebPlatform> {
+  const host = createHostClient();
+  const settings = await host.json<HostSettings>(hostPaths.settings);
+  const supportDirectory = supportDirectoryOn(host);
+  const parser = new DOMParser();
+  const gbk = new TextDecoder('gbk');
+  let packageInfo: Promise<PackageInfo> | null = null;
+
+  const errorTracking: WebErrorTracking = {
+    capture: null,
+    captureException(error, hint) {
+      if (errorTracking.capture) errorTracking.capture(error, hint);
+      else console.error('error', error);
+    },
+  };
+
+  return {
+    supportDirectory,
+    credentials: {
+      async read(key) {
+        return (await host.json<{ value: string | null }>(hostPaths.credentials + key)).value;
+      },
+      async write(key, value) {
+        await host.fetch(hostPaths.credentials + key, { method: 'PUT', ...jsonBody({ value }) });
+      },
+      async remove(key) {
+        await host.fetch(hostPaths.credentials + key, { method: 'DELETE' });
+      },
+    },
+    compression: {
+      async gzip(bytes, level) {
+        const response = await host.fetch(`${hostPaths.gzip}?level=${level}`, { method: 'POST', body: bytes as BodyInit });
+        return new Uint8Array(await response.arrayBuffer());
+      },
+    },
+    shareSheet: {
+      async shareFile({ name, subject, text }) {
+        const response = await host.fetch(fileUrl(name));
+        if (response.status === 404) return 'unavailable';
+        return shareOrDownload(new Uint8Array(await response.arrayBuffer()), name, subject, text);
+      },
+    },
+    http: {
+      async send(request) {
+        const bridged: BridgeRequest = { ...request };
+        let answer: BridgeAnswer;
+        try {
+          answer = await host.json<BridgeAnswer>(hostPaths.http, { method: 'POST', ...jsonBody(bridged) });
+        } catch (error) {
+          throw new HttpNetworkError(`the host did not carry the request: ${(error as Error).name}`);
+        }
+        if (!answer.ok) {
+          if (answer.error === 'timeout') throw new HttpTimeoutError(answer.message);
+          throw new HttpNetworkError(answer.message);
+        }
+        const body = base64ToBytes(answer.bodyBase64);
+        const response: HttpResponse = {
+          status: answer.status,
+          headers: answer.headers,
+          body,
+          text: decodeDeclared(body, answer.headers['content-type']),
+        };
+        return response;
+      },
+    },
+    origins: settings.origins,
+    html: { parse: (text) => parser.parseFromString(text, 'text/html') },
+    gbk: { decode: (bytes) => gbk.decode(bytes) },
+    errorTracking,
+    appExit: {
+      exit(code) {
+        void host.fetch(hostPaths.exit, { method: 'POST', ...jsonBody({ code }) }).finally(() => {
+          document.body.replaceChildren();
+          window.close();
+        });
+      },
+    },
+    packageInfo: {
+      read: () => (packageInfo ??= host.json<PackageInfo>(hostPaths.packageInfo)),
+    },
+    lifecycle: {
+      listen: (listener: (state: AppLifecycleState) => void) => watchLifecycle(listener),
+    },
+  } satisfies WebPlatform;
+}
