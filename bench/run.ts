@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark prints ratios measured side by side in this one run.
 import { benchCareer } from './career.bench.ts';
 import { benchGrades } from './grades.bench.ts';
+import { benchBrowser } from './browser.bench.ts';
 import { benchStore } from './store.bench.ts';
 import { benchTimetable } from './timetable.bench.ts';
 
@@ -13,3 +14,8 @@ await benchStore();
 await benchTimetable();
 await benchGrades();
 await benchCareer();
+
+// The browser benchmarks need the built app and the machine's Chromium.
+const { ensureChromium } = await import('../scripts/chromium.mjs');
+process.env.KORVANE_CHROMIUM = ensureChromium();
+await benchBrowser();

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { readCookie } from '../common/academic/cookies.ts';
 import { getWeek } from '../common/academic/signIn.ts';
+import { getUpdateForEveryday } from '../common/release.ts';
+import { getPermissions } from '../common/shutdown.ts';
 import { readConfig } from '../common/config.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
@@ -10,7 +12,6 @@ import { platform } from '../platform/index.ts';
 import { MainPage } from './mainPage.tsx';
 import { type BuildContext, FadeRoute, replaceAllRoutes, useBuildContext } from './navigator.tsx';
 import { readPackageInfo } from './packageInfo.ts';
-import { startupHooks } from './startupHooks.ts';
 import { updateAppwidget } from './widgetHooks.ts';
 
 /** A step started without waiting: its failure is reported, it never holds up the sequence. */
@@ -33,15 +34,18 @@ async function startupStep(step: string, run: () => Promise<void>): Promise<void
 
 /** The start-up sequence: settings, cookies, timetable and day lists, then the main page. */
 export async function loadAppData(context: BuildContext): Promise<void> {
-  inBackground('getPermissions', startupHooks.getPermissions);
+  inBackground('getPermissions', getPermissions);
   inBackground('readPackageInfo', readPackageInfo);
+  // Marks for the start-up benchmark: the awaited steps, without the fade.
+  performance.mark('startup-begin');
   await startupStep('readConfig', readConfig);
   await startupStep('readCookie', readCookie);
   await startupStep('readSchedule', readSchedule);
   await startupStep('initTodaySchedule', initTodaySchedule);
   await startupStep('initTomorrowSchedule', initTomorrowSchedule);
+  performance.mark('startup-end');
   inBackground('getWeek', () => getWeek({ noFallback: true }));
-  inBackground('getUpdateForEveryday', startupHooks.getUpdateForEveryday);
+  inBackground('getUpdateForEveryday', getUpdateForEveryday);
   inBackground('updateAppwidget', updateAppwidget);
   replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen={false} />, 2000));
 }

@@ -1,6 +1,6 @@
 // Pages handed over as bytes: the character set comes from the page itself, as a browser finds
 // it without a transport header, and the text goes to the platform's HTML parser.
-import { decodeLatin1, platform } from '../platform/index.ts';
+import { decodeLatin1, decodeWindows1252, platform } from '../platform/index.ts';
 
 /** How far into the page a declaration counts, as in a browser's pre-scan. */
 const SNIFF_BYTES = 1024;
@@ -65,20 +65,6 @@ function declaredInMeta(bytes: Uint8Array): string | null {
  */
 export function sniffCharset(bytes: Uint8Array): string {
   return byteOrderMark(bytes) ?? declaredInMeta(bytes) ?? FALLBACK;
-}
-
-/** windows-1252's characters for 0x80 to 0x9F; every other byte is its own code point. */
-const WINDOWS_1252_HIGH = [
-  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
-  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
-];
-
-/**
- * windows-1252 by its table. Some Node releases' `TextDecoder('windows-1252')` gives Latin-1
- * for 0x80 to 0x9F, so a page would read differently in a worker than in the browser tab.
- */
-export function decodeWindows1252(bytes: Uint8Array): string {
-  return decodeLatin1(bytes).replace(/[\u0080-\u009f]/g, (c) => String.fromCharCode(WINDOWS_1252_HIGH[c.charCodeAt(0) - 0x80]!));
 }
 
 /** The page's bytes decoded in their sniffed character set and parsed as HTML. */

@@ -3,7 +3,7 @@ import { useEffect, useReducer } from 'react';
 import { eventBus, TabChangeEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { pageController, tabState } from './pageController.ts';
-import { releaseFlags } from './releaseFlags.ts';
+import { releaseFlags } from '../common/release.ts';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 
 const tabs = [

@@ -4,7 +4,7 @@ import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
-import { emptySchedule, readSchedule, writeSchedule } from '../common/scheduleGrid.ts';
+import { emptySchedule, readSchedule } from '../common/scheduleGrid.ts';
 import { timeText } from '../common/timeText.ts';
 import { platform } from '../platform/index.ts';
 import type { BuildContext } from '../app/navigator.tsx';
@@ -140,6 +140,7 @@ export class HomePageState {
 
   async runRefresh(record: SpinRecord): Promise<void> {
     print('更新开始');
+    performance.mark('refresh-start');
     void getWeek().catch((error: unknown) => platform().errorTracking.captureException(error, { step: 'getWeek' }));
     this.bar(2, '连接教务...', 10);
     try {
@@ -202,8 +203,8 @@ export class HomePageState {
       this.bar(2, '初始化...', 10);
       AppData.schedule = emptySchedule();
       this.bar(2, '获取课表...', 10);
+      // The fetch stored this grid already, in one write: the file is never left empty here.
       AppData.schedule = fetched;
-      await writeSchedule(JSON.stringify(fetched));
       this.bar(2, '处理数据...', 10);
       await initTodaySchedule();
       await initTomorrowSchedule();
@@ -214,6 +215,7 @@ export class HomePageState {
       record.spinLimit = 0;
       print(`刷新结束${timeText()}`);
       this.bar(1, '数据已更新!', 1);
+      performance.mark('refresh-end');
       void this.view.updateWidgetContent();
     });
     rebuildQueue = run.catch(() => undefined);

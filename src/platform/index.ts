@@ -165,28 +165,4 @@ export function mimeTypeOf(name: string): string {
   return 'application/octet-stream';
 }
 
-/** The label of the "charset" parameter of a content type, lower case; null when none. */
-export function declaredCharset(contentType: string | undefined): string | null {
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  return match ? match[1]!.toLowerCase() : null;
-}
-
-/** Bytes as true ISO-8859-1: each byte is the code point (`TextDecoder('latin1')` is windows-1252). */
-export function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return text;
-}
-
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
-
-/** The body text in the declared character set; Latin-1 when none is declared or it is unknown. */
-export function decodeDeclared(bytes: Uint8Array, contentType: string | undefined): string {
-  const label = declaredCharset(contentType);
-  if (label === null || LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
-  try {
-    return new TextDecoder(label).decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-}
+export { declaredCharset, decodeDeclared, decodeLatin1, decodeWindows1252 } from './charsets.ts';

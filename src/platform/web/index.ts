@@ -1,6 +1,7 @@
 import { hostPaths, type BridgeAnswer, type BridgeRequest, type HostSettings } from '../hostProtocol.ts';
 import {
   type AppLifecycleState,
+  type CredentialStore,
   decodeDeclared,
   type ErrorTracking,
   HttpNetworkError,
@@ -24,33 +25,57 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * The support directory through the host. Creating a file is deferred until the file is next
+ * used: a read that finds it missing creates it and reads the empty text, so the usual
+ * create-then-read of a file that is there costs one round trip, not two.
+ */
 function supportDirectoryOn(host: HostClient): SupportDirectory {
+  const toCreate = new Set<string>();
   const missing = (name: string) => new Error(`${name} does not exist`);
+  const createNow = async (name: string) => {
+    await host.fetch(fileUrl(name), { method: 'POST' });
+    toCreate.delete(name);
+  };
+  /** Any use but a read makes a deferred creation happen first. */
+  const settle = async (name: string) => {
+    if (toCreate.has(name)) await createNow(name);
+  };
   return {
     async path() {
       return (await host.json<{ path: string }>(hostPaths.supportDirectory)).path;
     },
     async exists(name) {
+      await settle(name);
       return (await host.fetch(fileUrl(name), { method: 'HEAD' })).status === 200;
     },
     async create(name) {
-      await host.fetch(fileUrl(name), { method: 'POST' });
+      toCreate.add(name);
     },
     async readText(name) {
       const response = await host.fetch(fileUrl(name));
-      if (response.status === 404) throw missing(name);
+      if (response.status === 404) {
+        if (!toCreate.has(name)) throw missing(name);
+        await createNow(name);
+        return '';
+      }
+      toCreate.delete(name);
       return new TextDecoder().decode(await response.arrayBuffer());
     },
     async writeText(name, text) {
+      toCreate.delete(name);
       await host.fetch(fileUrl(name), { method: 'PUT', body: text });
     },
     async writeBytes(name, bytes) {
+      toCreate.delete(name);
       await host.fetch(fileUrl(name), { method: 'PUT', body: bytes as BodyInit });
     },
     async remove(name) {
+      toCreate.delete(name);
       await host.fetch(fileUrl(name), { method: 'DELETE' });
     },
     async exclusive(name, task) {
+      await settle(name);
       const { id } = await host.json<{ id: string }>(lockUrl(name), { method: 'POST' });
       try {
         return await task();
@@ -59,6 +84,27 @@ function supportDirectoryOn(host: HostClient): SupportDirectory {
       }
     },
   } satisfies SupportDirectory;
+}
+
+/** The credential store through the host; a value already stored is not sent again. */
+function credentialStoreOn(host: HostClient): CredentialStore {
+  const stored = new Map<string, string | null>();
+  return {
+    async read(key) {
+      const { value } = await host.json<{ value: string | null }>(hostPaths.credentials + key);
+      stored.set(key, value);
+      return value;
+    },
+    async write(key, value) {
+      if (stored.get(key) === value) return;
+      await host.fetch(hostPaths.credentials + key, { method: 'PUT', ...jsonBody({ value }) });
+      stored.set(key, value);
+    },
+    async remove(key) {
+      await host.fetch(hostPaths.credentials + key, { method: 'DELETE' });
+      stored.set(key, null);
+    },
+  } satisfies CredentialStore;
 }
 
 /** Hands a file to the Web Share API where the browser has one, else to its downloads. */
@@ -110,17 +156,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
 
   return {
     supportDirectory,
-    credentials: {
-      async read(key) {
-        return (await host.json<{ value: string | null }>(hostPaths.credentials + key)).value;
-      },
-      async write(key, value) {
-        await host.fetch(hostPaths.credentials + key, { method: 'PUT', ...jsonBody({ value }) });
-      },
-      async remove(key) {
-        await host.fetch(hostPaths.credentials + key, { method: 'DELETE' });
-      },
-    },
+    credentials: credentialStoreOn(host),
     compression: {
       async gzip(bytes, level) {
         const response = await host.fetch(`${hostPaths.gzip}?level=${level}`, { method: 'POST', body: bytes as BodyInit });
