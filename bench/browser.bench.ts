@@ -6,13 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { AppData, emptySchedule, writeConfig, writeSchedule } from '../src/common/index.ts';
-import { demoStudent } from '../test-server/index.ts';
-import { installPlatform } from '../src/platform/index.ts';
-import { createNodePlatform } from '../src/platform/node/index.ts';
-import { signInAsDemo } from '../src/testing/academicRealm.ts';
-import { JwApi } from '../src/common/academic/jwApi.ts';
-import { startStack } from '../e2e/stack.ts';
+import { emptySchedule, writeSchedule } from '../src/common/index.ts';
+import { signInDirectly, startStack } from '../e2e/stack.ts';
 
 const FRAME_MS = 1000 / 60;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -96,12 +91,7 @@ export async function benchBrowser(): Promise<void> {
   const stack = await startStack();
   try {
     // A signed-in student with a full 20-week timetable, stored as the host stores it.
-    installPlatform(createNodePlatform({ supportDir: stack.supportDir, secretsDir: join(stack.dataDir, 'secrets'), academicOrigin: stack.server.origin }));
-    JwApi.cookieJar = new Map();
-    await signInAsDemo(stack.server);
-    AppData.writeData.set('username', demoStudent.number);
-    AppData.writeData.set('password', demoStudent.password);
-    await writeConfig();
+    await signInDirectly(stack);
     const grid = emptySchedule();
     for (const week of Object.values(grid))
       for (const day of Object.values(week))

@@ -1,6 +1,6 @@
 // The main road as a student takes it: sign in, fetch the timetable, read today and the week.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoStudent } from '../test-server/index.ts';
 import { screenshot, type Stack, startStack } from './stack.ts';
 
@@ -28,7 +28,6 @@ describe('the main road', () => {
   });
 
   it('signs in through the login page and fetches the timetable', async () => {
-    onTestFailed(async () => { await screenshot(page, 'FAILED'); console.info('STATUS', await page.getByTestId('login-status').textContent().catch(() => '?')); });
     await page.getByText('请先登录').click();
     await page.getByTestId('login-page').waitFor();
     await page.getByLabel('请输入学号').fill('20231104x17');
@@ -53,6 +52,12 @@ describe('the main road', () => {
     expect(await rows.nth(1).textContent()).not.toContain('分后');
     expect(await page.getByTestId('tomorrow-row').count()).toBe(4);
     expect(await page.getByTestId('semester-card').textContent()).toContain('第3周');
+  });
+
+  it('goes to the timetable tab at the current week from a tap on the semester card', async () => {
+    await page.getByTestId('semester-card').click();
+    await expect.poll(() => page.getByTestId('schedulePage').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '一览', exact: true }).click();
   });
 
   it('shows the week with merged cells, swipes between weeks and comes back', async () => {
@@ -103,6 +108,8 @@ describe('the main road', () => {
     await card.click({ delay: 10 });
     await card.click({ delay: 10 });
     await waitForMessage('你慢一点!');
+    // A new bar replaces the one showing; bars never queue.
+    expect(await messageBar().count()).toBe(1);
     await screenshot(page, '15-refresh-locked');
   });
 
@@ -118,6 +125,32 @@ describe('the main road', () => {
     await prompt.getByRole('button', { name: '继续' }).click();
     await waitForMessage('验证码错误!');
     await screenshot(page, '16-captcha-prompt');
+
+    // A password the server refuses closes the prompt.
+    stack.server.switches.wrongPassword = true;
+    await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
+    await prompt.getByRole('button', { name: '继续' }).click();
+    await waitForMessage('学号或密码有误');
+    await prompt.waitFor({ state: 'detached' });
+    stack.server.switches.wrongPassword = false;
+
+    // A fetch that fails after the verification is told like a first attempt's, and closes the prompt.
+    await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
+    await waitForMessage('需要验证');
+    await messageBar().getByRole('button', { name: '需要验证' }).click();
+    await prompt.waitFor();
+    stack.server.switches.lapsedLogin = false;
+    Object.assign(stack.server.switches, { emptyPage: true, faultPath: '/academic/student/currcourse/currcourse.jsdo' });
+    await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
+    await prompt.getByRole('button', { name: '继续' }).click();
+    await waitForMessage('教务未知错误!');
+    await prompt.waitFor({ state: 'detached' });
+    Object.assign(stack.server.switches, { emptyPage: false, faultPath: null, lapsedLogin: true });
+
+    await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
+    await waitForMessage('需要验证');
+    await messageBar().getByRole('button', { name: '需要验证' }).click();
+    await prompt.waitFor();
     stack.server.switches.lapsedLogin = false;
     await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
     await prompt.getByRole('button', { name: '继续' }).click();

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startHost } from '../host/server.ts';
-import { startTestServer, type TestAcademicServer } from '../test-server/index.ts';
+import { demoStudent, startTestServer, type TestAcademicServer } from '../test-server/index.ts';
+import { JwApi } from '../src/common/academic/jwApi.ts';
+import { AppData } from '../src/common/appData.ts';
+import { writeConfig } from '../src/common/config.ts';
+import { installPlatform } from '../src/platform/index.ts';
+import { createNodePlatform } from '../src/platform/node/index.ts';
+import { signInAsDemo } from '../src/testing/academicRealm.ts';
 
 export const viewport = { width: 390, height: 844 };
 export const screenshotDir = join(import.meta.dirname, '..', 'screenshots');
@@ -65,4 +71,17 @@ export async function startStack(): Promise<Stack> {
 /** Saves what the page shows, for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/**
+ * Signs the demo student in from this process, on the host's own files, as the login page
+ * would have: the cookies, the settings and the password are stored where the app reads them.
+ */
+export async function signInDirectly(stack: Stack): Promise<void> {
+  installPlatform(createNodePlatform({ supportDir: stack.supportDir, secretsDir: join(stack.dataDir, 'secrets'), academicOrigin: stack.server.origin }));
+  JwApi.cookieJar = new Map();
+  await signInAsDemo(stack.server);
+  AppData.writeData.set('username', demoStudent.number);
+  AppData.writeData.set('password', demoStudent.password);
+  await writeConfig();
 }

@@ -8,8 +8,24 @@ import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
 
 /**
+ * The origin of the error-tracking endpoint that the app was built with (the same setting the
+ * build reads), so that its reports may leave the page; none when the build names none.
+ */
+function errorTrackingOrigin(): string {
+  const endpoint = process.env.VITE_ERROR_TRACKING_DSN ?? '';
+  if (endpoint === '') return '';
+  try {
+    const { protocol, host } = new URL(endpoint);
+    return protocol === 'https:' || protocol === 'http:' ? ` ${protocol}//${host}` : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
  * The app loads nothing but its own files: scripts, styles, fonts and images from this host
- * (images also from data: and blob: addresses), requests only to this host, and no framing.
+ * (images also from data: and blob: addresses), requests only to this host and the
+ * error-tracking endpoint, and no framing.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
@@ -17,7 +33,7 @@ export const CONTENT_SECURITY_POLICY = [
   `style-src 'self' ${EMPTY_STYLE_HASH}`,
   "font-src 'self'",
   "img-src 'self' data: blob:",
-  "connect-src 'self'",
+  `connect-src 'self'${errorTrackingOrigin()}`,
   "manifest-src 'self'",
   "base-uri 'none'",
   "form-action 'self'",

@@ -26,10 +26,18 @@ export function FadeRoute(page: ReactNode, durationMs = 300): Route {
 
 /**
  * A dialog as a route of its own, so that popping the top route closes it. A tap on the dimmed
- * page closes it when `dismissible`; `scale` opens it in 200 ms from nothing to full size.
+ * page closes it when `dismissible`; `scale` opens it through `scaleDialogTransition`.
  */
 export function DialogRoute(page: ReactNode, { dismissible = true, scale = false } = {}): Route {
   return { page, transition: { kind: 'dialog', dismissible, scale } };
+}
+
+/** The app's dialogs grow about their centre from nothing to full size in 200 ms. */
+export const scaleDialogTransition = { durationMs: 200, from: 0, to: 1 } as const;
+
+/** The toolkit's general dialog: over a dimmed page that a tap does not close, scaled in. */
+export function showGeneralDialog(context: BuildContext, page: ReactNode): void {
+  context.navigator.push(DialogRoute(page, { dismissible: false, scale: true }));
 }
 
 /** The stack of routes that the pages navigate on. */
@@ -67,8 +75,6 @@ export function replaceAllRoutes(context: BuildContext, route: Route): void {
 
 const MATERIAL_MS = 300;
 const DIALOG_FADE_MS = 150;
-/** `scaleDialogTransition`: the dialog grows about its centre from 0 to full size. */
-export const SCALE_DIALOG_MS = 200;
 export const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 
 interface Entry {
@@ -85,7 +91,7 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
   }, []);
   const { transition } = entry.route;
   if (transition.kind === 'dialog') {
-    const duration = transition.scale ? SCALE_DIALOG_MS : DIALOG_FADE_MS;
+    const duration = transition.scale ? scaleDialogTransition.durationMs : DIALOG_FADE_MS;
     return (
       <div
         data-route={entry.key}
@@ -108,7 +114,7 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
         <div
           style={{
             opacity: transition.scale || shown ? 1 : 0,
-            transform: transition.scale ? `scale(${shown ? 1 : 0})` : 'none',
+            transform: transition.scale ? `scale(${shown ? scaleDialogTransition.to : scaleDialogTransition.from})` : 'none',
             transition: `opacity ${duration}ms linear, transform ${duration}ms ${EASE}`,
             maxWidth: 'calc(100% - 80px)',
           }}

@@ -2,7 +2,7 @@ import { ButtonBase } from '@mui/material';
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
-import { FadeRoute, pushPage, replaceAllRoutes, useBuildContext } from '../app/navigator.tsx';
+import { type BuildContext, FadeRoute, pushPage, replaceAllRoutes, useBuildContext } from '../app/navigator.tsx';
 import { MainPage } from '../app/mainPage.tsx';
 import { updateWidgetContent } from '../app/widgetHooks.ts';
 import { HomePageState } from './homePageState.ts';
@@ -122,14 +122,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
       onTouchEnd={onPullEnd}
     >
       <div style={{ transform: `translateY(${pull / 2}px)`, transition: pull === 0 ? 'transform 300ms' : 'none' }}>
-        <TitleBar
-          title="今日一览"
-          trailing={
-            <span role="button" aria-label="设置" onClick={() => pushPage(context, <PendingPage title="设置" />)} style={{ cursor: 'pointer' }}>
-              <RemixIcon codePoint={0xea98} />
-            </span>
-          }
-        />
+        {buildHomeTitleBar(context)}
         <div style={{ padding: '0 16px' }}>
           <ButtonBase onClick={openScheduleTab} style={{ display: 'block', width: '100%', borderRadius: 12, textAlign: 'left' }}>
             <SemesterProgressCard />
@@ -155,6 +148,20 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
         )}
       </div>
     </div>
+  );
+}
+
+/** The today page's title bar: "今日一览" and the settings icon. */
+function buildHomeTitleBar(context: BuildContext) {
+  return (
+    <TitleBar
+      title="今日一览"
+      trailing={
+        <span role="button" aria-label="设置" onClick={() => pushPage(context, <PendingPage title="设置" />)} style={{ cursor: 'pointer' }}>
+          <RemixIcon codePoint={0xea98} />
+        </span>
+      }
+    />
   );
 }
 
