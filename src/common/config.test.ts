@@ -134,6 +134,9 @@ describe('readConfig', () => {
     const stopLine = loggedLines().find((line) => line.startsWith('readConfig stopped'));
     expect(stopLine).toContain(`/${name}`);
     expect(loggedLines().join('\n')).not.toContain('hunter2');
+    const [report] = realm.platform.errorTracking.captured;
+    expect(String(report?.error)).toContain(`/${name}`);
+    expect(String(report?.error)).not.toContain('hunter2');
   });
 });
 

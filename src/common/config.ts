@@ -128,7 +128,10 @@ export async function readConfig(): Promise<void> {
     }
     print('readConfig save');
   } catch (error) {
-    print(`readConfig stopped at ${step}: ${errorKind(error)}`);
+    // The report names the file and the kind of error only: a parser's message can quote the file.
+    const stopped = `readConfig stopped at ${step}: ${errorKind(error)}`;
+    print(stopped);
+    platform().errorTracking.captureException(new Error(stopped), { routine: 'readConfig' });
     return;
   }
   await writeConfig();

@@ -63,6 +63,7 @@ describe('readSchedule', () => {
     expect(await readFile(schedulePath(), 'utf8')).toBe(text);
     expect(AppData.schedule['20']?.['7']?.['11']).toEqual(['null', 'null', 'null']);
     expect(logState.pendingLogs.some((entry) => entry.message.includes('/schedule.json is not a timetable'))).toBe(true);
+    expect(realm.platform.errorTracking.captured).toHaveLength(1);
   });
 });
 

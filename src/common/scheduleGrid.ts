@@ -1,3 +1,4 @@
+import { platform } from '../platform/index.ts';
 import { AppData } from './appData.ts';
 import { configLocalSupportFile } from './config.ts';
 import { print } from './log.ts';
@@ -101,7 +102,9 @@ export async function readSchedule(): Promise<void> {
     print(`readSchedule: ${SCHEDULE_FILE}: ${errorKind(error)}`);
   }
   if (!isScheduleGrid(grid)) {
-    print(`readSchedule: ${SCHEDULE_FILE} is not a timetable; it is kept, and an empty one is shown`);
+    const line = `readSchedule: ${SCHEDULE_FILE} is not a timetable; it is kept, and an empty one is shown`;
+    print(line);
+    platform().errorTracking.captureException(new Error(line), { routine: 'readSchedule' });
     AppData.schedule = emptySchedule();
     return;
   }
