@@ -68,8 +68,14 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
-/** Saves what the page shows, for a person to look at. */
+/** Saves what the page shows once its newest route has come in, for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page
+    .waitForFunction(() => {
+      const route = document.querySelector('[data-route]:last-of-type');
+      return route === null || getComputedStyle(route).opacity === '1';
+    }, null, { timeout: 5000 })
+    .catch(() => undefined);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
