@@ -3,11 +3,11 @@
 // control file the way its switches say, plus a control API for browser tests.
 
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { json, plainText, type Answer } from './answer.ts';
 import { readBody } from './request.ts';
 import { defaultReleaseSwitches, releaseSwitchChecks, type ControlAnswer, type ReleaseAnswer, type ReleaseSwitches } from './releaseSwitches.ts';
 import { mergeChecked } from './switches.ts';
+import { listenOn } from './listen.ts';
 
 export const latestReleasePath = '/repos/vostri/Korvane/releases/latest';
 export const mirrorPath = '/kvr/check';
@@ -167,15 +167,7 @@ export async function startReleaseServer(options: { port?: number; host?: string
     );
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  origin = await listenOn(server, options.port ?? 0, host);
   Object.assign(switches, defaultReleaseSwitches(origin));
 
   return {

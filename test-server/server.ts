@@ -2,7 +2,6 @@
 // academic server's paths with GBK pages, plus the control API for tests.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { notFound, plainText, type Answer } from './answer.ts';
 import { controlAnswer, controlPrefix } from './control.ts';
 import { deliver } from './deliver.ts';
@@ -11,6 +10,7 @@ import type { Route, ServerState } from './route.ts';
 import { academicRoutes } from './services/index.ts';
 import { SessionStore } from './sessions.ts';
 import { defaultSwitches, type TestSwitches } from './switches.ts';
+import { listenOn } from './listen.ts';
 
 export interface LoggedRequest {
   method: string;
@@ -107,15 +107,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const origin = await listenOn(server, options.port ?? 0, host);
 
   return {
     origin,

@@ -38,17 +38,14 @@ export const hostPaths = {
   exit: '/platform/exit',
 } as const;
 
-export interface BridgeRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers?: Record<string, string>;
-  form?: Record<string, string>;
-  timeoutMs: number;
-}
+/** The request as the tab's HTTP client was given it. */
+export type BridgeRequest = HttpRequest;
 
 export type BridgeAnswer =
   | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
   | { ok: false; error: 'timeout' | 'network' | 'refused'; message: string };
+
+import type { HttpRequest } from './index.ts';
 
 export type { PackageInfo } from './index.ts';
 
