@@ -69,6 +69,32 @@ function storedDate(time: string): Date {
   return new Date(year, month - 1, day);
 }
 
+/** A file that could not be read, by name. */
+class FileReadFailure extends Error {
+  constructor(
+    readonly file: string,
+    override readonly cause: unknown,
+  ) {
+    super(`${file} could not be read`);
+  }
+}
+
+function readNamed(file: SupportFile): Promise<string> {
+  return file.readAsString().catch((error: unknown) => {
+    throw new FileReadFailure(file.name, error);
+  });
+}
+
+/** The stored password, or "" when the store holds none or cannot be read. */
+async function storedPassword(): Promise<string> {
+  try {
+    return (await platform().credentials.read(PASSWORD_KEY)) ?? '';
+  } catch (error) {
+    print(`readConfig: the credential store could not be read: ${errorKind(error)}`);
+    return '';
+  }
+}
+
 function settingText(value: unknown): string {
   return typeof value === 'string' ? value : displayText(value);
 }
@@ -83,19 +109,14 @@ export async function readConfig(): Promise<void> {
   let step = 'files';
   try {
     const [configFile, startFile, endFile] = await settingsFiles();
-    try {
-      AppData.writeData.set('password', (await platform().credentials.read(PASSWORD_KEY)) ?? '');
-    } catch (error) {
-      print(`readConfig: the credential store could not be read: ${errorKind(error)}`);
-      AppData.writeData.set('password', '');
-    }
-
-    step = CONFIG_FILE;
-    const configText = await configFile.readAsString();
-    step = START_TIME_FILE;
-    const startText = await startFile.readAsString();
-    step = END_TIME_FILE;
-    const endText = await endFile.readAsString();
+    // The store and the three files are read side by side; a failed read names its file.
+    const [password, configText, startText, endText] = await Promise.all([
+      storedPassword(),
+      readNamed(configFile),
+      readNamed(startFile),
+      readNamed(endFile),
+    ]);
+    AppData.writeData.set('password', password);
 
     if (configText !== '') {
       step = CONFIG_FILE;
@@ -127,7 +148,12 @@ export async function readConfig(): Promise<void> {
       setLessonEndTimes(lessonTimesFromJson(JSON.parse(endText)));
     }
     print('readConfig save');
-  } catch (error) {
+  } catch (caught) {
+    let error = caught;
+    if (caught instanceof FileReadFailure) {
+      step = caught.file;
+      error = caught.cause;
+    }
     // The report names the file and the kind of error only: a parser's message can quote the file.
     const stopped = `readConfig stopped at ${step}: ${errorKind(error)}`;
     print(stopped);

@@ -22,6 +22,11 @@ interface WeekHandle {
   setShownWeek(week: number): void;
 }
 
+/** The grid also redraws with the page, drawing its cells' colours anew. */
+interface GridHandle extends WeekHandle {
+  redraw(): void;
+}
+
 function bar(context: BuildContext, kind: number, text: string, seconds: number) {
   hideMessageBar(context);
   showMessageBar(context, kind, text, seconds);
@@ -109,11 +114,11 @@ function CourseBox({ cell, context }: { cell: CourseCell; context: BuildContext 
   );
 }
 
-const ScheduleGrid = forwardRef<WeekHandle>(function ScheduleGrid(_, ref) {
+const ScheduleGrid = forwardRef<GridHandle>(function ScheduleGrid(_, ref) {
   const context = useBuildContext();
   const [week, setWeek] = useState(() => AppData.writeData.get('week') ?? '');
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);
-  useImperativeHandle(ref, () => ({ setShownWeek: (w) => (setWeek(String(w)), rebuild()) }), []);
+  useImperativeHandle(ref, () => ({ setShownWeek: (w) => (setWeek(String(w)), rebuild()), redraw: rebuild }), []);
   // The grid holds weeks 1 to 20; weeks 21 to 25 show week 20's lessons.
   const shown = (tryWholeNumber(week) ?? 0) > 20 ? '20' : week;
   return (
@@ -192,7 +197,7 @@ export function SchedulePage() {
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const header = useRef<WeekHandle>(null);
   const weekdays = useRef<WeekHandle>(null);
-  const grid = useRef<WeekHandle>(null);
+  const grid = useRef<GridHandle>(null);
 
   const setShownWeekEverywhere = () => {
     grid.current?.setShownWeek(shownWeek.current);
@@ -212,6 +217,7 @@ export function SchedulePage() {
     }, 500);
     const subscription = eventBus.on(CurrentWeekEvent, () => {
       redraw();
+      grid.current?.redraw();
       if (AppData.setting('week') === String(shownWeek.current)) return;
       shownWeek.current = storedWeekNumber();
       setShownWeekEverywhere();
