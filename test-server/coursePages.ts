@@ -79,8 +79,13 @@ export const singleCourse: CourseFixture = {
   slots: [{ weeks: '第1-16周', weekday: '星期三', sections: '第3-4节', room: '信息楼402' }],
 };
 
+/** The demo term's page, kept in pages/ as a readable fixture. */
 export const generatedCoursePages: Record<string, string> = {
   currcourse: coursePageHtml(demoCourses),
+};
+
+/** Variants of it, served as built: each differs from a readable page in one way only. */
+export const builtCoursePages: Record<string, string> = {
   'currcourse-one-row': coursePageHtml([singleCourse]),
   'currcourse-none': coursePageHtml([]),
   'currcourse-no-button': coursePageHtml(demoCourses, { classId: null }),

@@ -2,11 +2,12 @@
 // reach every shape the client must read, and benches can hand it a page of any size.
 
 import { gbkPage, type Answer } from '../answer.ts';
+import { builtCoursePages } from '../coursePages.ts';
 import { page } from '../pages.ts';
 import type { AcademicRequest } from '../request.ts';
 import type { Route, ServerState } from '../route.ts';
 
-/** The course-page fixtures, by switch value; each is pages/currcourse[-variant].html. */
+/** The course-page fixtures, by switch value: pages/currcourse[-variant].html, or built from course rows. */
 export const coursePageVariants = ['full', 'one-row', 'none', 'not-a-course-page', 'no-button'] as const;
 export type CoursePageVariant = (typeof coursePageVariants)[number];
 
@@ -21,7 +22,9 @@ export function coursePageFile(variant: CoursePageVariant): string {
 function coursePage(_request: AcademicRequest, state: ServerState): Answer {
   const choice = state.switches.coursePage;
   // Any text that names no fixture is the page itself: a bench's generated page, a garbled one.
-  return gbkPage(isCoursePageVariant(choice) ? page(coursePageFile(choice)) : choice);
+  if (!isCoursePageVariant(choice)) return gbkPage(choice);
+  const name = coursePageFile(choice);
+  return gbkPage(builtCoursePages[name] ?? page(name));
 }
 
 export const timetableRoutes: Route[] = [
