@@ -28,7 +28,10 @@ async function bareStartupRead(page: Page): Promise<number> {
     const token = document.querySelector('meta[name="launch-token"]')!.getAttribute('content')!;
     const start = performance.now();
     for (const name of ['config.json', 'startTime.json', 'endTime.json', 'cookie.json', 'schedule.json']) {
-      const response = await fetch(`/platform/files/${name}`, { headers: { 'x-launch-token': token }, cache: 'no-store' });
+      const response = await fetch(`/platform/files/${name}`, {
+        headers: { 'x-launch-token': token },
+        cache: 'no-store',
+      });
       const text = await response.text();
       if (text !== '') JSON.parse(text);
     }
@@ -51,9 +54,13 @@ async function swipeTime(page: Page, dx: number): Promise<number> {
     const box = cells.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + 200;
-    cells.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true, pointerId: 1, isPrimary: true }));
+    cells.dispatchEvent(
+      new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true, pointerId: 1, isPrimary: true }),
+    );
     const start = performance.now();
-    cells.dispatchEvent(new PointerEvent('pointerup', { clientX: x + dx, clientY: y, bubbles: true, pointerId: 1, isPrimary: true }));
+    cells.dispatchEvent(
+      new PointerEvent('pointerup', { clientX: x + dx, clientY: y, bubbles: true, pointerId: 1, isPrimary: true }),
+    );
     while (grid.textContent === before) await new Promise((resolve) => setTimeout(resolve, 0));
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - start;
@@ -65,7 +72,10 @@ async function bareRefreshFetch(page: Page, academic: string): Promise<number> {
   return page.evaluate(async (academic) => {
     const token = document.querySelector('meta[name="launch-token"]')!.getAttribute('content')!;
     const start = performance.now();
-    for (const path of ['/academic/showPersonalInfo.do', '/academic/student/currcourse/currcourse.jsdo?year=44&term=3']) {
+    for (const path of [
+      '/academic/showPersonalInfo.do',
+      '/academic/student/currcourse/currcourse.jsdo?year=44&term=3',
+    ]) {
       await fetch('/platform/http', {
         method: 'POST',
         headers: { 'x-launch-token': token, 'content-type': 'application/json' },
@@ -95,7 +105,8 @@ export async function benchBrowser(): Promise<void> {
     const grid = emptySchedule();
     for (const week of Object.values(grid))
       for (const day of Object.values(week))
-        for (const [section, cell] of Object.entries(day)) cell.splice(0, 3, '高等数学(二)', '林知远', '明德楼A201', `第1-16周;星期一;第${section}节;明德楼A201`);
+        for (const [section, cell] of Object.entries(day))
+          cell.splice(0, 3, '高等数学(二)', '林知远', '明德楼A201', `第1-16周;星期一;第${section}节;明德楼A201`);
     await writeSchedule(JSON.stringify(grid));
 
     const { page } = await stack.open();
@@ -122,7 +133,10 @@ export async function benchBrowser(): Promise<void> {
       fetches.push(await bareRefreshFetch(page, stack.server.origin));
       await page.waitForTimeout(1200);
     }
-    line('refresh, timer to "数据已更新!" vs bare fetch of its pages', (median(refreshes) / median(fetches)).toFixed(2));
+    line(
+      'refresh, timer to "数据已更新!" vs bare fetch of its pages',
+      (median(refreshes) / median(fetches)).toFixed(2),
+    );
   } finally {
     await stack.close();
   }

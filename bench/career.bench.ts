@@ -7,7 +7,13 @@ import { platform } from '../src/platform/index.ts';
 import { newRealm } from '../src/testing/newRealm.ts';
 import { compare } from './measure.ts';
 
-const statusImages = ['course_pass', 'course_failed', 'course_unknown_pass', 'course_pass_reelect', 'course_failed_reelect'];
+const statusImages = [
+  'course_pass',
+  'course_failed',
+  'course_unknown_pass',
+  'course_pass_reelect',
+  'course_failed_reelect',
+];
 const halves = ['秋季学期', '春季学期'];
 
 /** A term view of `terms` terms with `courses` course rows each. */
@@ -40,7 +46,10 @@ function termView(terms: number, courses: number): string {
 export async function benchCareer(): Promise<void> {
   const realm = await newRealm();
   const html = platform().html;
-  for (const [terms, courses] of [[8, 8], [8, 40]] as const) {
+  for (const [terms, courses] of [
+    [8, 8],
+    [8, 40],
+  ] as const) {
     const text = termView(terms, courses);
     const bytes = new Uint8Array(iconv.encode(text, 'gbk'));
     await compare(

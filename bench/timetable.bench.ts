@@ -12,7 +12,12 @@ function courses(count: number): CourseFixture[] {
     name: `课程${i}`,
     teacher: `教师${i}`,
     slots: [
-      { weeks: '第1-16周', weekday: weekdays[i % 5]!, sections: `第${(i % 5) * 2 + 1}-${(i % 5) * 2 + 2}节`, room: `A${i}` },
+      {
+        weeks: '第1-16周',
+        weekday: weekdays[i % 5]!,
+        sections: `第${(i % 5) * 2 + 1}-${(i % 5) * 2 + 2}节`,
+        room: `A${i}`,
+      },
       { weeks: '1-15单', weekday: weekdays[(i + 1) % 5]!, sections: '第3-4节', room: `B${i}` },
       { weeks: '1-8,10-16', weekday: weekdays[(i + 2) % 5]!, sections: '第5-6节', room: '&nbsp;' },
     ],

@@ -15,7 +15,8 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const messageBar = () => page.getByTestId('message-bar');
-const waitForMessage = (text: string, timeout = 15_000) => page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout });
+const waitForMessage = (text: string, timeout = 15_000) =>
+  page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout });
 
 describe('the main road', () => {
   it('opens empty on a first start, with the login prompt', async () => {
@@ -140,7 +141,10 @@ describe('the main road', () => {
     await messageBar().getByRole('button', { name: '需要验证' }).click();
     await prompt.waitFor();
     stack.server.switches.lapsedLogin = false;
-    Object.assign(stack.server.switches, { emptyPage: true, faultPath: '/academic/student/currcourse/currcourse.jsdo' });
+    Object.assign(stack.server.switches, {
+      emptyPage: true,
+      faultPath: '/academic/student/currcourse/currcourse.jsdo',
+    });
     await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
     await prompt.getByRole('button', { name: '继续' }).click();
     await waitForMessage('教务未知错误!');

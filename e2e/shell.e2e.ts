@@ -15,12 +15,16 @@ describe('the app shell', () => {
     await main.waitFor();
     // Half-way through the fade the main page is neither hidden nor fully shown.
     await page.waitForTimeout(600);
-    const opacity = await page.evaluate(() => Number(getComputedStyle(document.querySelector('[data-route]:last-of-type')!).opacity));
+    const opacity = await page.evaluate(() =>
+      Number(getComputedStyle(document.querySelector('[data-route]:last-of-type')!).opacity),
+    );
     expect(opacity).toBeGreaterThan(0);
     expect(opacity).toBeLessThan(1);
     await page.waitForTimeout(1800);
     expect(await page.getByTestId('homePage').isVisible()).toBe(true);
-    await expect.poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class')).toContain('Mui-selected');
+    await expect
+      .poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class'))
+      .toContain('Mui-selected');
     await screenshot(page, '02-today-tab');
   });
 

@@ -40,7 +40,14 @@ export async function startStack(): Promise<Stack> {
   if (!executablePath) throw new Error('KORVANE_CHROMIUM names no Chromium; run the browser tests through `npm test`');
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   await mkdir(screenshotDir, { recursive: true });
   const contexts: BrowserContext[] = [];
@@ -51,7 +58,12 @@ export async function startStack(): Promise<Stack> {
     appUrl: host.url,
     browser,
     async open({ clock } = {}) {
-      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
       contexts.push(context);
       const page = await context.newPage();
       if (clock) await page.clock.install({ time: clock });
@@ -71,10 +83,14 @@ export async function startStack(): Promise<Stack> {
 /** Saves what the page shows once its newest route has come in, for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page
-    .waitForFunction(() => {
-      const route = document.querySelector('[data-route]:last-of-type');
-      return route === null || getComputedStyle(route).opacity === '1';
-    }, null, { timeout: 5000 })
+    .waitForFunction(
+      () => {
+        const route = document.querySelector('[data-route]:last-of-type');
+        return route === null || getComputedStyle(route).opacity === '1';
+      },
+      null,
+      { timeout: 5000 },
+    )
     .catch(() => undefined);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
@@ -84,7 +100,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * would have: the cookies, the settings and the password are stored where the app reads them.
  */
 export async function signInDirectly(stack: Stack): Promise<void> {
-  installPlatform(createNodePlatform({ supportDir: stack.supportDir, secretsDir: join(stack.dataDir, 'secrets'), academicOrigin: stack.server.origin }));
+  installPlatform(
+    createNodePlatform({
+      supportDir: stack.supportDir,
+      secretsDir: join(stack.dataDir, 'secrets'),
+      academicOrigin: stack.server.origin,
+    }),
+  );
   JwApi.cookieJar = new Map();
   await signInAsDemo(stack.server);
   AppData.writeData.set('username', demoStudent.number);

@@ -51,7 +51,8 @@ export function bridgeRequestOf(value: unknown): BridgeRequest {
   if (typeof timeoutMs !== 'number' || !Number.isFinite(timeoutMs) || timeoutMs <= 0) {
     throw new Refusal(400, 'bridge timeoutMs must be a positive number');
   }
-  if (headers !== undefined && !isStringRecord(headers)) throw new Refusal(400, 'bridge headers must map names to strings');
+  if (headers !== undefined && !isStringRecord(headers))
+    throw new Refusal(400, 'bridge headers must map names to strings');
   if (form !== undefined && !isStringRecord(form)) throw new Refusal(400, 'bridge form must map names to strings');
   for (const [name, text] of Object.entries(headers ?? {})) {
     if (!headerName.test(name) || !headerValue.test(text)) throw new Refusal(400, 'bridge header is malformed');
@@ -75,7 +76,12 @@ export async function bridge(request: BridgeRequest, client: HttpClient, origins
   }
   try {
     const response = await client.send({ ...request, url: target.href });
-    return { ok: true, status: response.status, headers: response.headers, bodyBase64: Buffer.from(response.body).toString('base64') };
+    return {
+      ok: true,
+      status: response.status,
+      headers: response.headers,
+      bodyBase64: Buffer.from(response.body).toString('base64'),
+    };
   } catch (error) {
     if (error instanceof HttpTimeoutError) return { ok: false, error: 'timeout', message: error.message };
     if (error instanceof HttpNetworkError) return { ok: false, error: 'network', message: error.message };

@@ -57,7 +57,9 @@ try {
   });
 } catch (error) {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-  console.error(`Korvane: port ${settings.port} is taken; set ${settingNames.port} to another port, or to 0 for any free one.`);
+  console.error(
+    `Korvane: port ${settings.port} is taken; set ${settingNames.port} to another port, or to 0 for any free one.`,
+  );
   for (const stop of stops) await stop();
   process.exit(1);
 }

@@ -37,7 +37,10 @@ beforeAll(async () => {
     request.on('end', () => {
       releasesSeen.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString() });
       if (request.url === '/hang') return;
-      response.writeHead(302, { location: '/elsewhere', 'set-cookie': ['a=1; Path=/', 'b=2; Expires=Thu, 01-Jan-2099 00:00:00 GMT'] });
+      response.writeHead(302, {
+        location: '/elsewhere',
+        'set-cookie': ['a=1; Path=/', 'b=2; Expires=Thu, 01-Jan-2099 00:00:00 GMT'],
+      });
       response.end('moved');
     });
   });
@@ -45,7 +48,9 @@ beforeAll(async () => {
   const closed = createServer();
   closedOrigin = await listen(closed);
   await new Promise((resolve) => closed.close(resolve));
-  t = await startTestHost({ origins: { academic: academic.origin, releasesApi: releasesOrigin, makerSite: closedOrigin } });
+  t = await startTestHost({
+    origins: { academic: academic.origin, releasesApi: releasesOrigin, makerSite: closedOrigin },
+  });
 });
 
 afterAll(async () => {
@@ -58,22 +63,24 @@ afterAll(async () => {
 const filePath = (name: string) => `/platform/files/${encodeURIComponent(name)}`;
 
 describe('files', () => {
-  it.each(['config.json', 'log.damaged.json', '2024-09-02 08:05:03.120.log.json.gz', '2024-09-02 08:05:03.120456.log.json.gz'])(
-    'keeps %s: PUT, GET, HEAD, DELETE',
-    async (name) => {
-      const content = Buffer.from([0x7b, 0xff, 0x00, 0xe4, 0xb8, 0xad, 0x7d]);
-      expect((await call(t, { method: 'HEAD', path: filePath(name) })).status).toBe(404);
-      expect((await call(t, { method: 'PUT', path: filePath(name), body: content })).status).toBe(204);
-      const read = await call(t, { path: filePath(name) });
-      expect(read.status).toBe(200);
-      expect(read.headers['content-type']).toBe('application/octet-stream');
-      expect(read.body.equals(content)).toBe(true);
-      expect((await call(t, { method: 'HEAD', path: filePath(name) })).status).toBe(200);
-      expect((await call(t, { method: 'DELETE', path: filePath(name) })).status).toBe(204);
-      expect((await call(t, { path: filePath(name) })).status).toBe(404);
-      expect((await call(t, { method: 'DELETE', path: filePath(name) })).status).toBe(204);
-    },
-  );
+  it.each([
+    'config.json',
+    'log.damaged.json',
+    '2024-09-02 08:05:03.120.log.json.gz',
+    '2024-09-02 08:05:03.120456.log.json.gz',
+  ])('keeps %s: PUT, GET, HEAD, DELETE', async (name) => {
+    const content = Buffer.from([0x7b, 0xff, 0x00, 0xe4, 0xb8, 0xad, 0x7d]);
+    expect((await call(t, { method: 'HEAD', path: filePath(name) })).status).toBe(404);
+    expect((await call(t, { method: 'PUT', path: filePath(name), body: content })).status).toBe(204);
+    const read = await call(t, { path: filePath(name) });
+    expect(read.status).toBe(200);
+    expect(read.headers['content-type']).toBe('application/octet-stream');
+    expect(read.body.equals(content)).toBe(true);
+    expect((await call(t, { method: 'HEAD', path: filePath(name) })).status).toBe(200);
+    expect((await call(t, { method: 'DELETE', path: filePath(name) })).status).toBe(204);
+    expect((await call(t, { path: filePath(name) })).status).toBe(404);
+    expect((await call(t, { method: 'DELETE', path: filePath(name) })).status).toBe(204);
+  });
 
   it('creates a missing file empty and leaves an existing one as it is', async () => {
     expect((await call(t, { method: 'POST', path: filePath('cookie.json') })).status).toBe(204);
@@ -87,7 +94,9 @@ describe('files', () => {
     const size = 2 * 1024 * 1024;
     const versions = ['a', 'b'].map((letter) => Buffer.alloc(size, letter));
     await call(t, { method: 'PUT', path: filePath('schedule.json'), body: versions[0]! });
-    const writes = Array.from({ length: 12 }, (_, i) => call(t, { method: 'PUT', path: filePath('schedule.json'), body: versions[i % 2]! }));
+    const writes = Array.from({ length: 12 }, (_, i) =>
+      call(t, { method: 'PUT', path: filePath('schedule.json'), body: versions[i % 2]! }),
+    );
     const reads = Array.from({ length: 24 }, () => call(t, { path: filePath('schedule.json') }));
     for (const reply of await Promise.all(reads)) {
       expect(reply.status).toBe(200);
@@ -131,7 +140,8 @@ describe('locks', () => {
   it('frees a lock whose lease ran out, and gives up a wait that lasts too long', async () => {
     const short = await startTestHost({ lockLeaseMs: 400, lockWaitMs: 150 });
     try {
-      const held = (await call(short, { method: 'POST', path: '/platform/locks/config.json' })).json<{ id: string }>().id;
+      const held = (await call(short, { method: 'POST', path: '/platform/locks/config.json' })).json<{ id: string }>()
+        .id;
       expect((await call(short, { method: 'POST', path: '/platform/locks/config.json' })).status).toBe(503);
       await new Promise((resolve) => setTimeout(resolve, 450));
       expect(short.logs).toContain('lock of /config.json not released within 400 ms: released by the host');
@@ -161,9 +171,14 @@ describe('credentials', () => {
     expect((await call(t, { path })).json()).toEqual({ value: null });
   });
 
-  it.each(['Password', '1password', 'pass-word', 'pass%2Fword', 'a'.repeat(33), '..', '__proto__'])('refuses the key %s', async (key) => {
-    expect((await call(t, { method: 'PUT', path: `/platform/credentials/${key}`, json: { value: 'x' } })).status).toBe(400);
-  });
+  it.each(['Password', '1password', 'pass-word', 'pass%2Fword', 'a'.repeat(33), '..', '__proto__'])(
+    'refuses the key %s',
+    async (key) => {
+      expect(
+        (await call(t, { method: 'PUT', path: `/platform/credentials/${key}`, json: { value: 'x' } })).status,
+      ).toBe(400);
+    },
+  );
 });
 
 describe('the HTTP bridge', () => {
@@ -174,7 +189,11 @@ describe('the HTTP bridge', () => {
   };
 
   it("brings back the academic server's GBK page as bytes that decode", async () => {
-    const answer = await send({ method: 'GET', url: `${academic.origin}/academic/showPersonalInfo.do`, timeoutMs: 5000 });
+    const answer = await send({
+      method: 'GET',
+      url: `${academic.origin}/academic/showPersonalInfo.do`,
+      timeoutMs: 5000,
+    });
     if (!answer.ok) throw new Error(answer.message);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toMatch(/charset=GBK/i);
@@ -184,7 +203,10 @@ describe('the HTTP bridge', () => {
   it('sends a cookie to the academic origin only, and none of the tab’s own headers anywhere', async () => {
     const tabHeaders = { cookie: 'tab=1', origin: t.host.origin };
     const headers = { cookie: 'JSESSIONID=abc', 'x-asked': 'yes' };
-    await send({ method: 'GET', url: `${academic.origin}/academic/showPersonalInfo.do`, headers, timeoutMs: 5000 }, tabHeaders);
+    await send(
+      { method: 'GET', url: `${academic.origin}/academic/showPersonalInfo.do`, headers, timeoutMs: 5000 },
+      tabHeaders,
+    );
     expect(academic.requests.at(-1)?.cookie).toBe('JSESSIONID=abc');
 
     await send({ method: 'GET', url: `${releasesOrigin}/repos/x/latest`, headers, timeoutMs: 5000 }, tabHeaders);

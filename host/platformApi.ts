@@ -49,7 +49,8 @@ function fileParam(call: PlatformCall, count = 1): string {
 }
 
 function paramsOf(call: PlatformCall, count: number): string[] {
-  if (call.params.length !== count || call.params.some((param) => param === '')) throw new Refusal(404, 'no such endpoint');
+  if (call.params.length !== count || call.params.some((param) => param === ''))
+    throw new Refusal(404, 'no such endpoint');
   return call.params;
 }
 
@@ -108,7 +109,8 @@ const credentials: Endpoint = async (call, { credentials }) => {
       return json({ value: await credentials.read(key) });
     case 'PUT': {
       const body = await readJson(call.request);
-      if (!isRecord(body) || typeof body.value !== 'string') throw new Refusal(400, 'credential value must be a string');
+      if (!isRecord(body) || typeof body.value !== 'string')
+        throw new Refusal(400, 'credential value must be a string');
       await credentials.write(key, body.value);
       return noContent();
     }

@@ -115,6 +115,8 @@ export function refusalAnswer(refusal: Refusal): Answer {
  */
 export function loggablePath(rawUrl: string): string {
   const path = rawUrl.split(/[?#]/, 1)[0] ?? '';
-  const shown = path.slice(0, 200).replace(/[^\x21-\x7e]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+  const shown = path
+    .slice(0, 200)
+    .replace(/[^\x21-\x7e]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
   return path.length > 200 ? `${shown}…` : shown;
 }

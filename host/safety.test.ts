@@ -23,8 +23,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => outsider.listen(0, '127.0.0.1', resolve));
   outsiderOrigin = `http://127.0.0.1:${(outsider.address() as AddressInfo).port}`;
-  t = await startTestHost({ origins: { academic: academic.origin, releasesApi: academic.origin, makerSite: academic.origin } });
-  expect((await call(t, { method: 'PUT', path: '/platform/credentials/password', json: { value: PASSWORD } })).status).toBe(204);
+  t = await startTestHost({
+    origins: { academic: academic.origin, releasesApi: academic.origin, makerSite: academic.origin },
+  });
+  expect(
+    (await call(t, { method: 'PUT', path: '/platform/credentials/password', json: { value: PASSWORD } })).status,
+  ).toBe(204);
 });
 
 afterAll(async () => {
@@ -46,7 +50,12 @@ describe('the app page', () => {
         'referrer-policy': 'no-referrer',
       });
       const policy = reply.headers['content-security-policy'];
-      for (const directive of ["script-src 'self'", "font-src 'self'", "img-src 'self' data: blob:", "connect-src 'self'"]) {
+      for (const directive of [
+        "script-src 'self'",
+        "font-src 'self'",
+        "img-src 'self' data: blob:",
+        "connect-src 'self'",
+      ]) {
         expect(policy).toContain(directive);
       }
       expect(policy).toMatch(/style-src 'self'[^;]*;/);
@@ -61,7 +70,10 @@ describe('the app page', () => {
     ['the token in another parameter', '/?key=TOKEN'],
     ['the token cut short', '/index.html?token=SHORT'],
   ])('is refused with %s, by a page that does not hold the token', async (_, path) => {
-    const reply = await call(t, { path: path.replace('TOKEN', t.host.token).replace('SHORT', t.host.token.slice(0, 20)), token: null });
+    const reply = await call(t, {
+      path: path.replace('TOKEN', t.host.token).replace('SHORT', t.host.token.slice(0, 20)),
+      token: null,
+    });
     expect(reply.status).toBe(403);
     expect(reply.text).toContain('Open the address printed in the terminal');
     expect(reply.text).not.toContain(t.host.token);
@@ -115,7 +127,11 @@ describe("the app's other files", () => {
   });
 
   it('serves nothing to a page that names another host (DNS rebinding)', async () => {
-    const reply = await call(t, { path: `/?token=${t.host.token}`, token: null, headers: { host: `rebound.example:${t.port}` } });
+    const reply = await call(t, {
+      path: `/?token=${t.host.token}`,
+      token: null,
+      headers: { host: `rebound.example:${t.port}` },
+    });
     expect(reply.status).toBe(403);
     expect(reply.text).not.toContain(t.host.token);
   });
@@ -123,7 +139,11 @@ describe("the app's other files", () => {
 
 describe('the platform endpoints', () => {
   const configPath = () => join(t.supportDir, 'config.json');
-  const missing = async (path: string) => access(path).then(() => false, () => true);
+  const missing = async (path: string) =>
+    access(path).then(
+      () => false,
+      () => true,
+    );
 
   it.each<[string, { token?: string | null; headers?: Record<string, string> }, string]>([
     ['no token', { token: null }, 'no launch token'],
@@ -138,9 +158,17 @@ describe('the platform endpoints', () => {
     ['a cross-site fetch', { headers: { 'sec-fetch-site': 'cross-site' } }, 'not a same-origin request'],
     ['a same-site fetch', { headers: { 'sec-fetch-site': 'same-site' } }, 'not a same-origin request'],
   ])('refuses a write with %s and changes nothing', async (_, options, reason) => {
-    const headers = Object.fromEntries(Object.entries(options.headers ?? {}).map(([k, v]) => [k, v.replace('PORT', String(t.port))]));
+    const headers = Object.fromEntries(
+      Object.entries(options.headers ?? {}).map(([k, v]) => [k, v.replace('PORT', String(t.port))]),
+    );
     const token = typeof options.token === 'string' ? options.token.replace('TOKEN', t.host.token) : options.token;
-    const reply = await call(t, { method: 'PUT', path: '/platform/files/config.json?token=' + t.host.token, body: '{"x":"1"}', token, headers });
+    const reply = await call(t, {
+      method: 'PUT',
+      path: '/platform/files/config.json?token=' + t.host.token,
+      body: '{"x":"1"}',
+      token,
+      headers,
+    });
     expect(reply.status).toBe(403);
     expect(reply.json()).toEqual({ error: reason });
     expect(await missing(configPath())).toBe(true);
@@ -160,7 +188,10 @@ describe('the platform endpoints', () => {
     t.logs.length = 0;
     await call(t, { path: `/platform/settings?token=${t.host.token}&x=query-text`, token: 'wrong' });
     await call(t, { path: `/?token=${t.host.token.slice(1)}&x=query-text`, token: null });
-    expect(t.logs).toEqual(['refused GET /platform/settings: wrong launch token', 'refused GET /: page asked for without the launch token']);
+    expect(t.logs).toEqual([
+      'refused GET /platform/settings: wrong launch token',
+      'refused GET /: page asked for without the launch token',
+    ]);
   });
 
   it.each([
@@ -186,14 +217,15 @@ describe('the platform endpoints', () => {
     expect(t.logs[0]).toMatch(/^refused GET \/platform\/files\/\S+: /);
   });
 
-  it.each(['/platform/files/../secrets/credentials.json', '/platform/files/x/../../secrets/credentials.json', '/platform/files/'])(
-    'answers %s with a refusal that holds no secret',
-    async (path) => {
-      const reply = await call(t, { path });
-      expect(reply.status).toBeGreaterThanOrEqual(400);
-      expect(reply.text).not.toContain(PASSWORD);
-    },
-  );
+  it.each([
+    '/platform/files/../secrets/credentials.json',
+    '/platform/files/x/../../secrets/credentials.json',
+    '/platform/files/',
+  ])('answers %s with a refusal that holds no secret', async (path) => {
+    const reply = await call(t, { path });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.text).not.toContain(PASSWORD);
+  });
 
   it.each([
     ['another host name', (origin: string) => origin.replace('127.0.0.1', 'localhost')],
@@ -201,7 +233,10 @@ describe('the platform endpoints', () => {
     ['another port', () => `${outsiderOrigin}/`],
     ['https on the allowed host and port', (origin: string) => origin.replace('http:', 'https:')],
     ['user information', (origin: string) => origin.replace('//', '//user:pw@')],
-    ['user information naming the allowed host', (origin: string) => `http://${origin.slice(7)}@127.0.0.1:${outsiderOrigin.split(':')[2]}/`],
+    [
+      'user information naming the allowed host',
+      (origin: string) => `http://${origin.slice(7)}@127.0.0.1:${outsiderOrigin.split(':')[2]}/`,
+    ],
     ['a file: URL', () => 'file:///etc/passwd'],
     ['a data: URL', () => 'data:text/plain,hello'],
     ['no URL at all', () => 'not a url'],
@@ -209,7 +244,11 @@ describe('the platform endpoints', () => {
     const before = academic.requests.length;
     const seen = outsiderSeen.length;
     const url = `${target(academic.origin)}/academic/showPersonalInfo.do`;
-    const reply = await call(t, { method: 'POST', path: '/platform/http', json: { method: 'GET', url, timeoutMs: 2000 } });
+    const reply = await call(t, {
+      method: 'POST',
+      path: '/platform/http',
+      json: { method: 'GET', url, timeoutMs: 2000 },
+    });
     expect(reply.status).toBe(403);
     expect(reply.json()).toMatchObject({ ok: false, error: 'refused' });
     expect(academic.requests.length).toBe(before);

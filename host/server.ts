@@ -108,7 +108,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       if (gone.signal.aborted) return;
       if (error instanceof Refusal) {
         log(`refused ${method} ${loggablePath(rawUrl)}: ${error.reason}`);
-        if (!response.headersSent) send(response, onPlatform ? refusalAnswer(error) : staticRefusalAnswer(error), method === 'HEAD');
+        if (!response.headersSent)
+          send(response, onPlatform ? refusalAnswer(error) : staticRefusalAnswer(error), method === 'HEAD');
         return;
       }
       log(`failed ${method} ${loggablePath(rawUrl)}: ${failureKind(error)}`);

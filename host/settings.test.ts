@@ -13,7 +13,10 @@ describe('the deployment settings', () => {
       dataDir: join(repo, '.data'),
       port: 8460,
     });
-    expect(readDeploymentSettings({ KORVANE_PORT: ' ', KORVANE_ACADEMIC_ORIGIN: '' }, repo)).toMatchObject({ port: 8460, academicOrigin: null });
+    expect(readDeploymentSettings({ KORVANE_PORT: ' ', KORVANE_ACADEMIC_ORIGIN: '' }, repo)).toMatchObject({
+      port: 8460,
+      academicOrigin: null,
+    });
   });
 
   it('take what the environment sets, origins in their plain form', () => {
@@ -41,12 +44,20 @@ describe('the deployment settings', () => {
     ['KORVANE_PORT', '-1', /KORVANE_PORT/],
     ['KORVANE_PORT', '80a', /KORVANE_PORT/],
     ['KORVANE_PORT', '8e3', /KORVANE_PORT/],
-    ['KORVANE_ACADEMIC_ORIGIN', 'jw.example.edu', /KORVANE_ACADEMIC_ORIGIN must be an http or https origin.*does not parse/],
+    [
+      'KORVANE_ACADEMIC_ORIGIN',
+      'jw.example.edu',
+      /KORVANE_ACADEMIC_ORIGIN must be an http or https origin.*does not parse/,
+    ],
     ['KORVANE_ACADEMIC_ORIGIN', 'localhost:8123', /scheme is not http or https/],
     ['KORVANE_ACADEMIC_ORIGIN', 'ftp://jw.example.edu', /scheme is not http or https/],
     ['KORVANE_ACADEMIC_ORIGIN', 'http://jw.example.edu/academic', /has a path/],
     ['KORVANE_RELEASES_API_ORIGIN', 'https://api.example.com/?q=1', /KORVANE_RELEASES_API_ORIGIN.*query/],
-    ['KORVANE_MAKER_SITE_ORIGIN', 'https://user:secret-pw@maker.example', /KORVANE_MAKER_SITE_ORIGIN.*user information/],
+    [
+      'KORVANE_MAKER_SITE_ORIGIN',
+      'https://user:secret-pw@maker.example',
+      /KORVANE_MAKER_SITE_ORIGIN.*user information/,
+    ],
     ['KORVANE_MAKER_SITE_ORIGIN', 'http://', /does not parse/],
   ])('refuse %s=%s with a message that names it', (name, value, message) => {
     let failure: unknown;

@@ -43,7 +43,8 @@ function originOf(name: string, text: string): string {
   } catch {
     throw new SettingsError(`${wanted}; it does not parse as a URL`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${wanted}; its scheme is not http or https`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError(`${wanted}; its scheme is not http or https`);
   if (url.username !== '' || url.password !== '') throw new SettingsError(`${wanted}; it holds user information`);
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(text)) {
     throw new SettingsError(`${wanted}; it has a path, a query or a fragment`);
@@ -53,7 +54,8 @@ function originOf(name: string, text: string): string {
 
 function portOf(name: string, text: string): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 0 && port <= 65535)) throw new SettingsError(`${name} must be a whole number from 0 to 65535, not "${text}"`);
+  if (!(port >= 0 && port <= 65535))
+    throw new SettingsError(`${name} must be a whole number from 0 to 65535, not "${text}"`);
   return port;
 }
 

@@ -35,7 +35,11 @@ const htmlPage = (status: number, title: string, text: string): Answer => ({
   body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`,
 });
 
-const notFound = (): Answer => ({ status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'not found' });
+const notFound = (): Answer => ({
+  status: 404,
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+  body: 'not found',
+});
 
 /** Hashed build output never changes under its name; anything else is checked each time. */
 const cacheControlOf = (segments: readonly string[]) =>
@@ -88,7 +92,11 @@ async function indexPage(staticDir: string, query: URLSearchParams, token: strin
   try {
     html = await readFile(join(staticDir, 'index.html'), 'utf8');
   } catch {
-    return htmlPage(503, 'Korvane is not built yet', 'The app has not been built; run <code>npm start</code> again once it exists.');
+    return htmlPage(
+      503,
+      'Korvane is not built yet',
+      'The app has not been built; run <code>npm start</code> again once it exists.',
+    );
   }
   if (!sameSecret(query.get(TOKEN_QUERY) ?? undefined, token)) {
     throw new Refusal(403, 'page asked for without the launch token');
@@ -120,7 +128,12 @@ export function staticRefusalAnswer(refusal: Refusal): Answer {
 }
 
 /** The built app's files from `staticDir`, read-only. */
-export async function staticAnswer(rawPath: string, query: URLSearchParams, staticDir: string, token: string): Promise<Answer> {
+export async function staticAnswer(
+  rawPath: string,
+  query: URLSearchParams,
+  staticDir: string,
+  token: string,
+): Promise<Answer> {
   if (rawPath === '/' || rawPath === '/index.html') return indexPage(staticDir, query, token);
   const segments = pathSegments(rawPath);
   const file = await fileInside(staticDir, segments);

@@ -28,7 +28,10 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
   const root = await mkdtemp(join(tmpdir(), 'korvane-host-'));
   const staticDir = join(root, 'static');
   await mkdir(join(staticDir, 'assets'), { recursive: true });
-  await writeFile(join(staticDir, 'index.html'), '<!doctype html><html><head><title>app</title></head><body><div id="root"></div></body></html>');
+  await writeFile(
+    join(staticDir, 'index.html'),
+    '<!doctype html><html><head><title>app</title></head><body><div id="root"></div></body></html>',
+  );
   await writeFile(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log("app")');
   await writeFile(join(staticDir, 'assets', 'app-1a2b.css'), 'body{}');
   await writeFile(join(staticDir, 'assets', 'icons.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
@@ -95,7 +98,14 @@ export function call(target: TestHost, options: Call): Promise<Reply> {
   Object.assign(headers, options.headers);
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
-      { host: '127.0.0.1', port: target.port, method: options.method ?? 'GET', path: options.path, headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers,
+        agent: false,
+      },
       (incoming) => {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -103,7 +113,13 @@ export function call(target: TestHost, options: Call): Promise<Reply> {
         incoming.on('end', () => {
           const all = Buffer.concat(chunks);
           const text = all.toString('utf8');
-          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: all, text, json: () => JSON.parse(text) });
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            body: all,
+            text,
+            json: () => JSON.parse(text),
+          });
         });
       },
     );

@@ -30,7 +30,17 @@ describe('control API', () => {
     expect(await merged.json()).toMatchObject({ emptyPage: true, slowMs: 25, startPageText: null, lapsedLogin: false });
     expect(server.switches).toMatchObject({ emptyPage: true, slowMs: 25, startPageText: null });
 
-    for (const bad of ['{"emptyPage":"yes"}', '{"slowMs":-1}', '{"changePage":"two-rows"}', '{"coursePage":5}', '{"gradePage":null}', '{"roomPage":true}', '{"lapsedLogin":true,"nope":1}', '[]', 'not json']) {
+    for (const bad of [
+      '{"emptyPage":"yes"}',
+      '{"slowMs":-1}',
+      '{"changePage":"two-rows"}',
+      '{"coursePage":5}',
+      '{"gradePage":null}',
+      '{"roomPage":true}',
+      '{"lapsedLogin":true,"nope":1}',
+      '[]',
+      'not json',
+    ]) {
       expect((await postJson('switches', bad)).status, bad).toBe(400);
     }
     expect(server.switches.lapsedLogin).toBe(false);

@@ -8,7 +8,10 @@ export type Faults = Pick<TestSwitches, 'dropMidBody' | 'emptyPage'>;
 
 export function deliver(response: ServerResponse, answer: Answer, faults: Faults): void {
   if (faults.emptyPage) {
-    response.writeHead(200, { 'content-type': answer.headers['content-type'] ?? 'text/html; charset=GBK', 'content-length': 0 });
+    response.writeHead(200, {
+      'content-type': answer.headers['content-type'] ?? 'text/html; charset=GBK',
+      'content-length': 0,
+    });
     response.end();
     return;
   }

@@ -35,7 +35,9 @@ describe('fault switches', () => {
   it('slowMs holds the answer back past a client time-out, and close() does not wait for it', async () => {
     const slow = await startTestServer();
     slow.switches.slowMs = 5000;
-    await expect(get(`${slow.origin}/academic/listLeft.do`, undefined, AbortSignal.timeout(300))).rejects.toThrow(/timeout/i);
+    await expect(get(`${slow.origin}/academic/listLeft.do`, undefined, AbortSignal.timeout(300))).rejects.toThrow(
+      /timeout/i,
+    );
 
     slow.switches.slowMs = 200;
     const started = Date.now();

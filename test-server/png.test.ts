@@ -21,7 +21,12 @@ describe('captcha image', () => {
     const parts = chunks(captchaPng('0479'));
     expect(parts.map((part) => part.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
     const header = parts[0]!.data;
-    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([captchaWidth, captchaHeight, 8, 2]);
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+      captchaWidth,
+      captchaHeight,
+      8,
+      2,
+    ]);
 
     const raw = inflateSync(parts[1]!.data);
     const rowLength = 1 + captchaWidth * 3;

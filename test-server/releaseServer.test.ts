@@ -1,11 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  controlFilePath,
-  latestReleasePath,
-  mirrorPath,
-  startReleaseServer,
-  type TestReleaseServer,
-} from './index.ts';
+import { controlFilePath, latestReleasePath, mirrorPath, startReleaseServer, type TestReleaseServer } from './index.ts';
 
 let server: TestReleaseServer;
 beforeAll(async () => {
@@ -23,8 +17,14 @@ describe('release server', () => {
     const response = await get(path);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const release = await response.json();
-    expect(release).toMatchObject({ name: 'Korvane_1.3.0_stable', tag_name: 'v1.3.0', body: expect.stringContaining('空教室') });
-    expect(release.assets[0].browser_download_url).toBe(` ${server.origin}/vostri/Korvane/releases/download/v1.3.0/Korvane.apk\n`);
+    expect(release).toMatchObject({
+      name: 'Korvane_1.3.0_stable',
+      tag_name: 'v1.3.0',
+      body: expect.stringContaining('空教室'),
+    });
+    expect(release.assets[0].browser_download_url).toBe(
+      ` ${server.origin}/vostri/Korvane/releases/download/v1.3.0/Korvane.apk\n`,
+    );
   });
 
   it('answers a rate-limited request with a 403 and the API’s compact error object', async () => {

@@ -5,7 +5,13 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import { json, plainText, type Answer } from './answer.ts';
 import { readBody } from './request.ts';
-import { defaultReleaseSwitches, releaseSwitchChecks, type ControlAnswer, type ReleaseAnswer, type ReleaseSwitches } from './releaseSwitches.ts';
+import {
+  defaultReleaseSwitches,
+  releaseSwitchChecks,
+  type ControlAnswer,
+  type ReleaseAnswer,
+  type ReleaseSwitches,
+} from './releaseSwitches.ts';
 import { mergeChecked } from './switches.ts';
 import { listenOn } from './listen.ts';
 
@@ -42,8 +48,18 @@ function release(switches: ReleaseSwitches, origin: string, path: string): Recor
     prerelease: false,
     published_at: '2025-02-20T08:00:00Z',
     assets: [
-      { name: 'Korvane.apk', content_type: 'application/vnd.android.package-archive', size: 18_734_112, browser_download_url: switches.downloadUrl },
-      { name: 'Korvane-arm64.apk', content_type: 'application/vnd.android.package-archive', size: 9_112_004, browser_download_url: 'unused' },
+      {
+        name: 'Korvane.apk',
+        content_type: 'application/vnd.android.package-archive',
+        size: 18_734_112,
+        browser_download_url: switches.downloadUrl,
+      },
+      {
+        name: 'Korvane-arm64.apk',
+        content_type: 'application/vnd.android.package-archive',
+        size: 9_112_004,
+        browser_download_url: 'unused',
+      },
     ],
     body: switches.releaseBody,
   };

@@ -8,7 +8,16 @@ export const releaseAnswers = ['release', 'slow', 'drop', 'rate-limit', 'unreada
 export type ReleaseAnswer = (typeof releaseAnswers)[number];
 
 /** How the control file answers. */
-export const controlAnswers = ['allowed', 'denied', 'not-a-boolean', 'missing-key', 'no-permissions', 'unreadable', 'slow', 'drop'] as const;
+export const controlAnswers = [
+  'allowed',
+  'denied',
+  'not-a-boolean',
+  'missing-key',
+  'no-permissions',
+  'unreadable',
+  'slow',
+  'drop',
+] as const;
 export type ControlAnswer = (typeof controlAnswers)[number];
 
 export interface ReleaseSwitches {

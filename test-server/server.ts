@@ -103,7 +103,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         response.destroy();
         return;
       }
-      deliver(response, plainText(`test server failed: ${String(error)}`, 500), { dropMidBody: false, emptyPage: false });
+      deliver(response, plainText(`test server failed: ${String(error)}`, 500), {
+        dropMidBody: false,
+        emptyPage: false,
+      });
     });
   });
 

@@ -56,9 +56,16 @@ export function MainPage({ refreshOnOpen }: { refreshOnOpen: boolean }) {
       stopLifecycle();
     };
   }, []);
-  const pages = [<HomePage key="home" refreshOnOpen={refreshOnOpen} />, <SchedulePage key="schedule" />, <MinePage key="mine" />];
+  const pages = [
+    <HomePage key="home" refreshOnOpen={refreshOnOpen} />,
+    <SchedulePage key="schedule" />,
+    <MinePage key="mine" />,
+  ];
   return (
-    <div data-testid="main-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div
+      data-testid="main-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
       <div style={{ flex: 1, overflow: 'hidden', position: 'relative' }}>
         <div
           style={{
@@ -70,7 +77,16 @@ export function MainPage({ refreshOnOpen }: { refreshOnOpen: boolean }) {
           }}
         >
           {pages.map((content, index) => (
-            <div key={index} aria-hidden={index !== page} style={{ width: `${100 / 3}%`, height: '100%', overflow: 'hidden', visibility: index === page ? 'visible' : 'hidden' }}>
+            <div
+              key={index}
+              aria-hidden={index !== page}
+              style={{
+                width: `${100 / 3}%`,
+                height: '100%',
+                overflow: 'hidden',
+                visibility: index === page ? 'visible' : 'hidden',
+              }}
+            >
               {content}
             </div>
           ))}

@@ -114,7 +114,9 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
         <div
           style={{
             opacity: transition.scale || shown ? 1 : 0,
-            transform: transition.scale ? `scale(${shown ? scaleDialogTransition.to : scaleDialogTransition.from})` : 'none',
+            transform: transition.scale
+              ? `scale(${shown ? scaleDialogTransition.to : scaleDialogTransition.from})`
+              : 'none',
             transition: `opacity ${duration}ms linear, transform ${duration}ms ${EASE}`,
             maxWidth: 'calc(100% - 80px)',
           }}
@@ -145,7 +147,9 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
 /** The app's navigator: a stack of routes, the top one shown over the others. */
 export function Navigator({ home }: { home: ReactNode }) {
   const nextKey = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => [{ key: 0, route: { page: home, transition: { kind: 'fade', durationMs: 0 } } }]);
+  const [stack, setStack] = useState<Entry[]>(() => [
+    { key: 0, route: { page: home, transition: { kind: 'fade', durationMs: 0 } } },
+  ]);
   const context = useMemo<BuildContext>(() => {
     const entry = (route: Route): Entry => ({ key: nextKey.current++, route });
     return {

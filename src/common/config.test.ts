@@ -45,9 +45,27 @@ describe('readConfig', () => {
     await readConfig();
     const config = await readJson('config.json');
     expect(Object.keys(config)).toEqual([
-      'time', 'week', 'weekBk', 'weekDay', 'username', 'name', 'semester', 'semesterBk', 'year',
-      'yearBk', 'color', 'querySemester', 'queryYear', 'threshold', 'showLessonTimeInList',
-      'showDayByWeekDay', 'showScheduleChange', 'newVersion', 'newBody', 'newTime', 'githubDownload',
+      'time',
+      'week',
+      'weekBk',
+      'weekDay',
+      'username',
+      'name',
+      'semester',
+      'semesterBk',
+      'year',
+      'yearBk',
+      'color',
+      'querySemester',
+      'queryYear',
+      'threshold',
+      'showLessonTimeInList',
+      'showDayByWeekDay',
+      'showScheduleChange',
+      'newVersion',
+      'newBody',
+      'newTime',
+      'githubDownload',
     ]);
     expect(config).toMatchObject({ time: '2025-9-3', weekDay: '3', week: '1', color: 'blue', threshold: '5' });
     expect(await readJson('startTime.json')).toEqual(defaultStartTimes);
@@ -91,7 +109,10 @@ describe('readConfig', () => {
   });
 
   it('moves a password found in the file into the credential store', async () => {
-    await writeFile(file('config.json'), JSON.stringify({ time: '2025-9-3', week: '1', username: 'u1', password: 's3cret!' }));
+    await writeFile(
+      file('config.json'),
+      JSON.stringify({ time: '2025-9-3', week: '1', username: 'u1', password: 's3cret!' }),
+    );
     await readConfig();
     expect(AppData.setting('password')).toBe('s3cret!');
     expect(await realm.platform.credentials.read(PASSWORD_KEY)).toBe('s3cret!');
@@ -141,7 +162,11 @@ describe('readConfig', () => {
 });
 
 describe('currentWeek', () => {
-  it.each([['7', 7], [' 12 ', 12], ['-1', -1]])('reads %j', (text, week) => {
+  it.each([
+    ['7', 7],
+    [' 12 ', 12],
+    ['-1', -1],
+  ])('reads %j', (text, week) => {
     AppData.writeData.set('week', text);
     expect(currentWeek()).toBe(week);
   });

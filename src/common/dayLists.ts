@@ -40,8 +40,7 @@ export async function initTodaySchedule(): Promise<void> {
   print(`当前日期: ${now.getFullYear()} 年 ${now.getMonth() + 1} 月 ${now.getDate()} 日`);
   print(timeText(now));
   const week = storedWeek('initTodaySchedule');
-  const lessons =
-    week !== null && week <= GRID_WEEKS ? lessonsOf(AppData.schedule[week]?.[weekdayNumber(now)]) : [];
+  const lessons = week !== null && week <= GRID_WEEKS ? lessonsOf(AppData.schedule[week]?.[weekdayNumber(now)]) : [];
   AppData.todayLessons = lessons;
   AppData.todayHeading = !signedIn() ? '' : lessons.length > 0 ? '今天的' : '今天没课';
   print('initTodaySchedule End');

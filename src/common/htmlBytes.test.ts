@@ -19,7 +19,11 @@ describe('sniffCharset', () => {
     ['<meta charset>', ascii('<html><head><meta charset="GBK">'), 'gbk'],
     ['an unquoted <meta charset>', ascii('<META CHARSET=utf-8>'), 'utf-8'],
     ['http-equiv Content-Type', ascii('<meta http-equiv="Content-Type" content="text/html; charset=GBK">'), 'gbk'],
-    ['content before http-equiv, single quotes', ascii("<meta content='text/html;charset=gb2312' http-equiv='content-type'>"), 'gbk'],
+    [
+      'content before http-equiv, single quotes',
+      ascii("<meta content='text/html;charset=gb2312' http-equiv='content-type'>"),
+      'gbk',
+    ],
     ['a label of GBK’s family', ascii('<meta charset="gb2312">'), 'gbk'],
     ['UTF-16 declared in ASCII bytes', ascii('<meta charset="utf-16">'), 'utf-8'],
     ['an unknown label, then a known one', ascii('<meta charset="klingon"><meta charset="big5">'), 'big5'],
@@ -35,8 +39,16 @@ describe('sniffCharset', () => {
 
 describe('parseHtmlBytes', () => {
   it.each([
-    ['GBK it declares', iconv.encode('<meta http-equiv="Content-Type" content="text/html; charset=GBK"><p>2023-2024学年</p>', 'gbk'), '2023-2024学年'],
-    ['UTF-8 after its byte-order mark', withBytes([0xef, 0xbb, 0xbf], [...ascii('<p>')], [...new TextEncoder().encode('学年')]), '学年'],
+    [
+      'GBK it declares',
+      iconv.encode('<meta http-equiv="Content-Type" content="text/html; charset=GBK"><p>2023-2024学年</p>', 'gbk'),
+      '2023-2024学年',
+    ],
+    [
+      'UTF-8 after its byte-order mark',
+      withBytes([0xef, 0xbb, 0xbf], [...ascii('<p>')], [...new TextEncoder().encode('学年')]),
+      '学年',
+    ],
     // Undeclared bytes are windows-1252, where 0x80 is the euro sign, not a control character.
     ['windows-1252 when it declares nothing', withBytes('<p>', [0x80, 0xe9], '</p>'), '€é'],
   ])('decodes a page in the %s', (_, bytes, text) => {

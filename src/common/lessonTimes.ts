@@ -8,10 +8,30 @@ export type LessonStatus = [days: number, hours: number, minutes: number, tag: '
 export const SECTION_COUNT = 11;
 
 export const defaultStartTimes: readonly ClockTime[] = [
-  [8, 40], [9, 25], [10, 25], [11, 10], [14, 30], [15, 15], [16, 5], [16, 50], [19, 30], [20, 15], [21, 0],
+  [8, 40],
+  [9, 25],
+  [10, 25],
+  [11, 10],
+  [14, 30],
+  [15, 15],
+  [16, 5],
+  [16, 50],
+  [19, 30],
+  [20, 15],
+  [21, 0],
 ];
 export const defaultEndTimes: readonly ClockTime[] = [
-  [9, 20], [10, 5], [11, 5], [11, 50], [15, 10], [15, 55], [16, 45], [17, 30], [20, 10], [20, 55], [21, 40],
+  [9, 20],
+  [10, 5],
+  [11, 5],
+  [11, 50],
+  [15, 10],
+  [15, 55],
+  [16, 45],
+  [17, 30],
+  [20, 10],
+  [20, 55],
+  [21, 40],
 ];
 
 const copyTimes = (times: readonly ClockTime[]): ClockTime[] => times.map(([h, m]) => [h, m]);

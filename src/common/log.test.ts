@@ -59,7 +59,13 @@ describe('writeLog', () => {
     expect(messages(await storedLog())).toEqual(['a', 'writeLog']);
     await writeLog();
     expect(messages(await storedLog())).toEqual([
-      'a', 'writeLog', 'writeLog', 'readAsString', '日志长度: 2', 'writeLog end', 'writeLog',
+      'a',
+      'writeLog',
+      'writeLog',
+      'readAsString',
+      '日志长度: 2',
+      'writeLog end',
+      'writeLog',
     ]);
   });
 
@@ -130,7 +136,11 @@ describe('shareLogFile', () => {
     recordLog('exported line');
     expect(await shareLogFile()).toBe(true);
     const [shared] = realm.platform.shareSheet.shared;
-    expect(shared).toMatchObject({ subject: '导出日志', text: '一份 JSON 格式的日志文件', mimeType: 'application/gzip' });
+    expect(shared).toMatchObject({
+      subject: '导出日志',
+      text: '一份 JSON 格式的日志文件',
+      mimeType: 'application/gzip',
+    });
     expect(shared!.name).toMatch(/^\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.log\.json\.gz$/);
     expect(shared!.bytes[0]).toBe(0x1f);
     expect(gunzipSync(shared!.bytes).toString('utf8')).toBe(await readFile(logPath(), 'utf8'));

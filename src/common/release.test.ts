@@ -71,10 +71,13 @@ describe('getUpdate', () => {
     expect(count('getUpdate Error: ')).toBe(errors);
   });
 
-  it.each<ReleaseAnswer>(['unreadable', 'not-a-release'])('fails with a FormatError for an answer that is %s', async (api) => {
-    server.switches.api = api;
-    await expect(getUpdate()).rejects.toThrow(FormatError);
-  });
+  it.each<ReleaseAnswer>(['unreadable', 'not-a-release'])(
+    'fails with a FormatError for an answer that is %s',
+    async (api) => {
+      server.switches.api = api;
+      await expect(getUpdate()).rejects.toThrow(FormatError);
+    },
+  );
 });
 
 describe('getUpdateForEveryday', () => {

@@ -62,7 +62,9 @@ describe('readSchedule', () => {
     await readSchedule();
     expect(await readFile(schedulePath(), 'utf8')).toBe(text);
     expect(AppData.schedule['20']?.['7']?.['11']).toEqual(['null', 'null', 'null']);
-    expect(logState.pendingLogs.some((entry) => entry.message.includes('/schedule.json is not a timetable'))).toBe(true);
+    expect(logState.pendingLogs.some((entry) => entry.message.includes('/schedule.json is not a timetable'))).toBe(
+      true,
+    );
     expect(realm.platform.errorTracking.captured).toHaveLength(1);
   });
 });
@@ -86,7 +88,10 @@ describe('day lists', () => {
     ]);
     await buildLists('5');
     await buildLists('5');
-    expect(AppData.todayLessons).toEqual([[...lesson('Maths'), '3'], [...lesson('Maths'), '4']]);
+    expect(AppData.todayLessons).toEqual([
+      [...lesson('Maths'), '3'],
+      [...lesson('Maths'), '4'],
+    ]);
     expect(AppData.todayLessons[0]).toBe(AppData.schedule['5']!['3']!['3']);
     expect(AppData.tomorrowLessons).toEqual([[...lesson('History'), '1']]);
     expect([AppData.todayHeading, AppData.tomorrowHeading]).toEqual(['今天的', '明天的']);

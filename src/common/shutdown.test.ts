@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ControlAnswer, controlFilePath, startReleaseServer, type TestReleaseServer } from '../../test-server/index.ts';
+import {
+  type ControlAnswer,
+  controlFilePath,
+  startReleaseServer,
+  type TestReleaseServer,
+} from '../../test-server/index.ts';
 import { newRealm, type TestRealm } from '../testing/newRealm.ts';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/index.ts';
 import { JwApi } from './academic/jwApi.ts';

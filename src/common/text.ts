@@ -56,7 +56,9 @@ export function displayText(value: unknown): string {
     return `{${[...value].map(([k, v]) => `${displayText(k)}: ${displayText(v)}`).join(', ')}}`;
   }
   if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${displayText(v)}`).join(', ')}}`;
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${displayText(v)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }

@@ -41,7 +41,9 @@ export function BottomNavBar() {
     >
       {tabs.map((tab, index) => {
         const chosen = index === tabState.currentTabIndex;
-        let icon = <RemixIcon codePoint={chosen ? tab.selected : tab.icon} color={chosen ? themeMainColor() : 0xff49454f} />;
+        let icon = (
+          <RemixIcon codePoint={chosen ? tab.selected : tab.icon} color={chosen ? themeMainColor() : 0xff49454f} />
+        );
         if (index === 2) {
           icon = (
             <Badge badgeContent="1" color="error" invisible={!releaseFlags.hasNewVersion}>

@@ -15,7 +15,11 @@ const CAPTCHA_TIMEOUT_MS = 3000;
 
 /** A fresh captcha image, fetched without the login cookies; its own cookies go into the jar. */
 async function fetchCaptcha(): Promise<HttpResponse> {
-  const answer = await platform().http.send({ method: 'GET', url: jwUri(JwApi.captchaImage).href, timeoutMs: CAPTCHA_TIMEOUT_MS });
+  const answer = await platform().http.send({
+    method: 'GET',
+    url: jwUri(JwApi.captchaImage).href,
+    timeoutMs: CAPTCHA_TIMEOUT_MS,
+  });
   void parseCookie(answer.headers['set-cookie']);
   return answer;
 }
@@ -41,11 +45,23 @@ export async function showCaptchaPrompt(context: BuildContext, onSuccess: () => 
   context.navigator.push(DialogRoute(<CaptchaPrompt context={context} onSuccess={onSuccess} first={first} />));
 }
 
-function CaptchaPrompt({ context, onSuccess, first }: { context: BuildContext; onSuccess: () => void; first: HttpResponse }) {
+function CaptchaPrompt({
+  context,
+  onSuccess,
+  first,
+}: {
+  context: BuildContext;
+  onSuccess: () => void;
+  first: HttpResponse;
+}) {
   const [image, setImage] = useState(first);
   const [answer, setAnswer] = useState('');
   const [captchaBusy, setCaptchaBusy] = useState(false);
-  const imageUrl = useMemo(() => URL.createObjectURL(new Blob([image.body as BlobPart], { type: image.headers['content-type'] ?? 'image/png' })), [image]);
+  const imageUrl = useMemo(
+    () =>
+      URL.createObjectURL(new Blob([image.body as BlobPart], { type: image.headers['content-type'] ?? 'image/png' })),
+    [image],
+  );
   useEffect(() => () => URL.revokeObjectURL(imageUrl), [imageUrl]);
 
   const close = () => popPage(context);
@@ -112,7 +128,12 @@ function CaptchaPrompt({ context, onSuccess, first }: { context: BuildContext; o
             inputProps={{ 'aria-label': '验证码' }}
             sx={{ flex: 1 }}
           />
-          <img src={imageUrl} alt="验证码图片" onClick={() => void reloadCaptcha()} style={{ height: 34, cursor: 'pointer' }} />
+          <img
+            src={imageUrl}
+            alt="验证码图片"
+            onClick={() => void reloadCaptcha()}
+            style={{ height: 34, cursor: 'pointer' }}
+          />
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 16px 16px' }}>

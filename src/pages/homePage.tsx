@@ -23,7 +23,11 @@ const RefreshIcon = forwardRef<AngleHandle>(function RefreshIcon(_, ref) {
   const [angle, setAngle] = useState(0);
   useImperativeHandle(ref, () => ({ setAngle }), []);
   return (
-    <span data-testid="refresh-icon" data-angle={angle.toFixed(2)} style={{ display: 'inline-flex', transform: `rotate(${angle}rad)` }}>
+    <span
+      data-testid="refresh-icon"
+      data-angle={angle.toFixed(2)}
+      style={{ display: 'inline-flex', transform: `rotate(${angle}rad)` }}
+    >
       <RemixIcon codePoint={0xf175} color={themeMainColor()} size={28} />
     </span>
   );
@@ -112,7 +116,13 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
     <div
       ref={scroller}
       data-testid="homePage"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', background: '#fff', touchAction: 'pan-y' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'none',
+        background: '#fff',
+        touchAction: 'pan-y',
+      }}
       onMouseDown={(event) => onPullStart(event.clientY)}
       onMouseMove={(event) => onPullMove(event.clientY)}
       onMouseUp={onPullEnd}
@@ -124,13 +134,30 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
       <div style={{ transform: `translateY(${pull / 2}px)`, transition: pull === 0 ? 'transform 300ms' : 'none' }}>
         {buildHomeTitleBar(context)}
         <div style={{ padding: '0 16px' }}>
-          <ButtonBase onClick={openScheduleTab} style={{ display: 'block', width: '100%', borderRadius: 12, textAlign: 'left' }}>
+          <ButtonBase
+            onClick={openScheduleTab}
+            style={{ display: 'block', width: '100%', borderRadius: 12, textAlign: 'left' }}
+          >
             <SemesterProgressCard />
           </ButtonBase>
           <div style={{ display: 'flex', gap: 12, margin: '16px 0' }}>
-            <ShortcutCard label="课表刷新" icon={<RefreshIcon ref={icon} />} onAction={() => (AppData.setting('username') !== '' ? state._refresh() : pushPage(context, <LoginPage />))} />
-            <ShortcutCard label="成绩查询" icon={<RemixIcon codePoint={0xeabd} color={themeMainColor()} size={28} />} onAction={open(<PendingPage title="成绩查询" />)} />
-            <ShortcutCard label="我的考试" icon={<RemixIcon codePoint={0xf075} color={themeMainColor()} size={28} />} onAction={open(<PendingPage title="我的考试" />)} />
+            <ShortcutCard
+              label="课表刷新"
+              icon={<RefreshIcon ref={icon} />}
+              onAction={() =>
+                AppData.setting('username') !== '' ? state._refresh() : pushPage(context, <LoginPage />)
+              }
+            />
+            <ShortcutCard
+              label="成绩查询"
+              icon={<RemixIcon codePoint={0xeabd} color={themeMainColor()} size={28} />}
+              onAction={open(<PendingPage title="成绩查询" />)}
+            />
+            <ShortcutCard
+              label="我的考试"
+              icon={<RemixIcon codePoint={0xf075} color={themeMainColor()} size={28} />}
+              onAction={open(<PendingPage title="我的考试" />)}
+            />
           </div>
           <Heading text={AppData.todayHeading} testId="today-heading" />
         </div>
@@ -141,7 +168,10 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
         <TomorrowList />
         {!isLoggedIn() && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <ButtonBase onClick={() => pushPage(context, <LoginPage />)} style={{ color: css(themeMainColor()), fontSize: 16, padding: 8 }}>
+            <ButtonBase
+              onClick={() => pushPage(context, <LoginPage />)}
+              style={{ color: css(themeMainColor()), fontSize: 16, padding: 8 }}
+            >
               请先登录
             </ButtonBase>
           </div>
@@ -157,7 +187,12 @@ function buildHomeTitleBar(context: BuildContext) {
     <TitleBar
       title="今日一览"
       trailing={
-        <span role="button" aria-label="设置" onClick={() => pushPage(context, <PendingPage title="设置" />)} style={{ cursor: 'pointer' }}>
+        <span
+          role="button"
+          aria-label="设置"
+          onClick={() => pushPage(context, <PendingPage title="设置" />)}
+          style={{ cursor: 'pointer' }}
+        >
           <RemixIcon codePoint={0xea98} />
         </span>
       }

@@ -16,7 +16,19 @@ const rowStyles: Record<LessonState, { icon: number; accent: () => Argb; first: 
   finished: { icon: 0xe9eb, accent: () => 0x42000000, first: 0x42000000, second: 0x42000000 },
 };
 
-function Row({ icon, lines, end, endColor, testId }: { icon: React.ReactNode; lines: [React.ReactNode, React.ReactNode]; end: string; endColor: Argb; testId: string }) {
+function Row({
+  icon,
+  lines,
+  end,
+  endColor,
+  testId,
+}: {
+  icon: React.ReactNode;
+  lines: [React.ReactNode, React.ReactNode];
+  end: string;
+  endColor: Argb;
+  testId: string;
+}) {
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 20px' }}>
       {icon}
@@ -70,7 +82,13 @@ export function LessonRow({ lessons, index }: { lessons: readonly LessonEntry[];
  */
 export function TodayList() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef({ lessons: AppData.todayLessons, tickArmed: false, minuteTicks: 0, disposed: false, timer: 0 as ReturnType<typeof setTimeout> | 0 });
+  const state = useRef({
+    lessons: AppData.todayLessons,
+    tickArmed: false,
+    minuteTicks: 0,
+    disposed: false,
+    timer: 0 as ReturnType<typeof setTimeout> | 0,
+  });
   const s = state.current;
 
   useEffect(() => {

@@ -25,7 +25,9 @@ const BLUE = 0xff2196f3;
 const YELLOW = 0xffffeb3b;
 /** 72 × 30 opaque white pixels, shown until the first captcha image arrives. */
 const PLACEHOLDER_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAEgAAAAeCAIAAAAEmdtnAAAAKklEQVR4nO3BMQEAAADCoPVPbQhfoAAAAAAAAAAAAAAAAAAAAAAAAAAA4DcHPgAB0R7/4QAAAABJRU5ErkJggg=='),
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAEgAAAAeCAIAAAAEmdtnAAAAKklEQVR4nO3BMQEAAADCoPVPbQhfoAAAAAAAAAAAAAAAAAAAAAAAAAAA4DcHPgAB0R7/4QAAAABJRU5ErkJggg==',
+  ),
   (c) => c.charCodeAt(0),
 );
 
@@ -53,7 +55,11 @@ export function LoginPage() {
   async function getCode() {
     print('getCode...');
     try {
-      const image = await platform().http.send({ method: 'GET', url: jwUri(JwApi.captchaImage).href, timeoutMs: CAPTCHA_TIMEOUT_MS });
+      const image = await platform().http.send({
+        method: 'GET',
+        url: jwUri(JwApi.captchaImage).href,
+        timeoutMs: CAPTCHA_TIMEOUT_MS,
+      });
       void parseCookie(image.headers['set-cookie']);
       setCaptchaImage(image.body);
     } catch {
@@ -122,7 +128,8 @@ export function LoginPage() {
   }
 
   const imageUrl = useMemo(
-    () => (captchaImage.length > 1 ? URL.createObjectURL(new Blob([captchaImage as BlobPart], { type: 'image/png' })) : null),
+    () =>
+      captchaImage.length > 1 ? URL.createObjectURL(new Blob([captchaImage as BlobPart], { type: 'image/png' })) : null,
     [captchaImage],
   );
   useEffect(() => () => void (imageUrl && URL.revokeObjectURL(imageUrl)), [imageUrl]);
@@ -159,17 +166,42 @@ export function LoginPage() {
           'number',
           0xe9a3,
           '请输入学号',
-          <InputBase {...inputProps('number', '请输入学号')} value={number} inputMode="numeric" onChange={(e) => setNumber(e.target.value.replace(/[^0-9]/g, ''))} />,
+          <InputBase
+            {...inputProps('number', '请输入学号')}
+            value={number}
+            inputMode="numeric"
+            onChange={(e) => setNumber(e.target.value.replace(/[^0-9]/g, ''))}
+          />,
         )}
-        {field('password', 0xeb65, '请输入密码', <InputBase {...inputProps('password', '请输入密码')} type="password" value={password} onChange={(e) => setPassword(e.target.value)} />)}
+        {field(
+          'password',
+          0xeb65,
+          '请输入密码',
+          <InputBase
+            {...inputProps('password', '请输入密码')}
+            type="password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />,
+        )}
         {field(
           'answer',
           0xf287,
           '请输入验证码',
           <>
-            <InputBase {...inputProps('answer', '请输入验证码')} value={answer} inputMode="numeric" onChange={(e) => setAnswer(e.target.value)} />
+            <InputBase
+              {...inputProps('answer', '请输入验证码')}
+              value={answer}
+              inputMode="numeric"
+              onChange={(e) => setAnswer(e.target.value)}
+            />
             {imageUrl ? (
-              <img src={imageUrl} alt="验证码图片" onClick={() => void getCode()} style={{ height: 30, cursor: 'pointer' }} />
+              <img
+                src={imageUrl}
+                alt="验证码图片"
+                onClick={() => void getCode()}
+                style={{ height: 30, cursor: 'pointer' }}
+              />
             ) : (
               <span onClick={() => void getCode()} style={{ width: 72, height: 30 }} />
             )}
@@ -177,7 +209,15 @@ export function LoginPage() {
         )}
         <ButtonBase
           onClick={submitLogin}
-          style={{ marginTop: 32, padding: '14px 0', borderRadius: 999, background: css(themeMainColor()), color: '#fff', fontWeight: 700, fontSize: 16 }}
+          style={{
+            marginTop: 32,
+            padding: '14px 0',
+            borderRadius: 999,
+            background: css(themeMainColor()),
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: 16,
+          }}
         >
           {buttonLabel}
         </ButtonBase>

@@ -61,7 +61,13 @@ export function showVerificationBar(text: string, context: BuildContext, onSucce
     icon: kindIcons[0]![0],
     iconColor: kindIcons[0]![1],
     content: (
-      <span role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()} style={{ color: css(0xff2196f3), cursor: 'pointer' }}>
+      <span
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onKeyDown={(e) => e.key === 'Enter' && open()}
+        style={{ color: css(0xff2196f3), cursor: 'pointer' }}
+      >
         {text}
       </span>
     ),

@@ -8,9 +8,33 @@ beforeEach(() => AppData.reset());
 describe('buildDayColumn', () => {
   const lesson = (name: string, room: string) => [name, 'T', room, 'slot'];
   it.each([
-    ['one course in one room over two periods', [[1, lesson('A', 'R1')], [2, lesson('A', 'R1')]], [[1, 2, 120]]],
-    ['one course in two rooms', [[1, lesson('A', 'R1')], [2, lesson('A', 'R2')]], [[1, 1, 60], [2, 2, 60]]],
-    ['full-width and ASCII brackets alike', [[3, lesson('数学（一）', 'R')], [4, lesson('数学(一)', 'R')]], [[3, 4, 120]]],
+    [
+      'one course in one room over two periods',
+      [
+        [1, lesson('A', 'R1')],
+        [2, lesson('A', 'R1')],
+      ],
+      [[1, 2, 120]],
+    ],
+    [
+      'one course in two rooms',
+      [
+        [1, lesson('A', 'R1')],
+        [2, lesson('A', 'R2')],
+      ],
+      [
+        [1, 1, 60],
+        [2, 2, 60],
+      ],
+    ],
+    [
+      'full-width and ASCII brackets alike',
+      [
+        [3, lesson('数学（一）', 'R')],
+        [4, lesson('数学(一)', 'R')],
+      ],
+      [[3, 4, 120]],
+    ],
     ['a lone lesson in period 5', [[5, lesson('B', 'R')]], [[5, 5, 60]]],
     ['a cancelled lesson', [[1, ['null', 'null', 'null', 'null']]], []],
   ] as const)('%s', (_, lessons, boxes) => {

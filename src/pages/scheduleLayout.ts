@@ -8,8 +8,18 @@ export const PERIOD_HEIGHT = 60;
 export const PERIODS = 11;
 
 export const monthNames = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 
 /** One box of a day column: a run of equal lessons, or an empty period (first and last 0). */

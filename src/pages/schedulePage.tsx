@@ -10,7 +10,15 @@ import { CurrentWeekEvent, eventBus } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { randomCardColor } from './random.ts';
-import { buildDayColumn, type CourseCell, courseSlotParts, monthPrefix, PERIOD_HEIGHT, PERIODS, weekDates } from './scheduleLayout.ts';
+import {
+  buildDayColumn,
+  type CourseCell,
+  courseSlotParts,
+  monthPrefix,
+  PERIOD_HEIGHT,
+  PERIODS,
+  weekDates,
+} from './scheduleLayout.ts';
 import { css, themeMainColor } from './theme.ts';
 
 const SWIPE = 70;
@@ -46,8 +54,22 @@ const ScheduleHeader = forwardRef<WeekHandle, { onTap: () => void }>(function Sc
   useImperativeHandle(ref, () => ({ setShownWeek: (w) => setWeek(String(w)) }), []);
   const now = new Date();
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '12px 16px', background: '#fff', color: '#000' }}>
-      <span role="button" data-testid="schedule-week" onClick={onTap} style={{ fontSize: 20, fontWeight: 500, cursor: 'pointer' }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: '12px 16px',
+        background: '#fff',
+        color: '#000',
+      }}
+    >
+      <span
+        role="button"
+        data-testid="schedule-week"
+        onClick={onTap}
+        style={{ fontSize: 20, fontWeight: 500, cursor: 'pointer' }}
+      >
         {monthPrefix(week)}Week {week}
       </span>
       <span role="button" onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}>
@@ -66,10 +88,15 @@ const WeekdayRow = forwardRef<WeekHandle>(function WeekdayRow(_, ref) {
   const dates = weekDates(today, (tryWholeNumber(week) ?? 0) - (tryWholeNumber(AppData.setting('week')) ?? 0));
   const current = AppData.setting('week') === week;
   return (
-    <div data-testid="weekday-row" style={{ display: 'flex', paddingLeft: PERIOD_COLUMN, textAlign: 'center', fontSize: 13 }}>
+    <div
+      data-testid="weekday-row"
+      style={{ display: 'flex', paddingLeft: PERIOD_COLUMN, textAlign: 'center', fontSize: 13 }}
+    >
       {WEEKDAY_NAMES.map((name, index) => (
         <div key={name} style={{ flex: 1 }}>
-          <div style={{ color: css(current && weekdayNumber(today) === index + 1 ? themeMainColor() : 0xff9e9e9e) }}>周{name}</div>
+          <div style={{ color: css(current && weekdayNumber(today) === index + 1 ? themeMainColor() : 0xff9e9e9e) }}>
+            周{name}
+          </div>
           {showDates && <div style={{ color: css(0xff9e9e9e) }}>{dates[index]}</div>}
         </div>
       ))}
@@ -139,7 +166,17 @@ function buildPeriodColumn() {
   return (
     <div style={{ width: PERIOD_COLUMN }}>
       {Array.from({ length: PERIODS }, (_, i) => (
-        <div key={i} style={{ height: PERIOD_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', color: css(themeMainColor()), fontSize: 13 }}>
+        <div
+          key={i}
+          style={{
+            height: PERIOD_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: css(themeMainColor()),
+            fontSize: 13,
+          }}
+        >
           {i + 1}
         </div>
       ))}
@@ -153,8 +190,20 @@ function CourseInfoCard({ cell }: { cell: string[] }) {
   const [weeks, time, periods] = courseSlotParts(cell[3] ?? '');
   const course = cell[0] ?? '';
   return (
-    <div style={{ position: 'relative', overflow: 'hidden', borderRadius: 12, background: css(color), color: '#fff', padding: 16, minWidth: 240 }}>
-      <span style={{ position: 'absolute', right: 8, bottom: -16, fontSize: 96, opacity: 0.2 }}>{[...course][0] ?? ''}</span>
+    <div
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 12,
+        background: css(color),
+        color: '#fff',
+        padding: 16,
+        minWidth: 240,
+      }}
+    >
+      <span style={{ position: 'absolute', right: 8, bottom: -16, fontSize: 96, opacity: 0.2 }}>
+        {[...course][0] ?? ''}
+      </span>
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ fontSize: 20 }}>{shortenCourseName(course)}</span>
         <span>教师: {cell[1]}</span>
@@ -252,7 +301,10 @@ export function SchedulePage() {
   };
 
   return (
-    <div data-testid="schedulePage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div
+      data-testid="schedulePage"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+    >
       <ScheduleHeader ref={header} onTap={backToCurrentWeek} />
       <WeekdayRow ref={weekdays} />
       <div

@@ -58,7 +58,13 @@ const SemesterRing = forwardRef<ValueHandle>(function SemesterRing(_, ref) {
   const radius = (RING - STROKE) / 2;
   const length = 2 * Math.PI * radius;
   return (
-    <svg width={RING} height={RING} role="progressbar" aria-valuenow={Math.round(value * 100)} style={{ position: 'absolute', inset: 0 }}>
+    <svg
+      width={RING}
+      height={RING}
+      role="progressbar"
+      aria-valuenow={Math.round(value * 100)}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <circle cx={RING / 2} cy={RING / 2} r={radius} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={STROKE} />
       <circle
         cx={RING / 2}
@@ -113,7 +119,17 @@ export function SemesterProgressCard() {
         <span style={{ fontSize: 22, fontWeight: 700 }}>第{weekOrZero()}周</span>
         <span style={{ fontSize: 14 }}>{semesterMotto()}</span>
       </span>
-      <span style={{ position: 'relative', width: RING, height: RING, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}>
+      <span
+        style={{
+          position: 'relative',
+          width: RING,
+          height: RING,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 14,
+        }}
+      >
         <SemesterRing ref={ring} />
         <SemesterPercent ref={label} />
       </span>

@@ -16,10 +16,18 @@ describe('the theme table', () => {
     ...['blue', '', 'green', 'Red', 'toString', '__proto__'].map(
       (color) => [color, 0xff2196f3, 0x6ec7e5fd, 0x2ac7e5fd, [0xff66cefb, 0xff4175f7]] as const,
     ),
-  ] as readonly (readonly [string, number, number, number, readonly number[]])[])('"%s" gives its colours', (color, main, tint, faint, gradient) => {
-    AppData.writeData.set('color', color);
-    expect([themeMainColor(), themeTintColor(), themeFaintColor(), themeGradient()]).toEqual([main, tint, faint, gradient]);
-  });
+  ] as readonly (readonly [string, number, number, number, readonly number[]])[])(
+    '"%s" gives its colours',
+    (color, main, tint, faint, gradient) => {
+      AppData.writeData.set('color', color);
+      expect([themeMainColor(), themeTintColor(), themeFaintColor(), themeGradient()]).toEqual([
+        main,
+        tint,
+        faint,
+        gradient,
+      ]);
+    },
+  );
 
   it('a missing setting is blue', () => {
     AppData.writeData.delete('color');

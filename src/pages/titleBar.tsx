@@ -25,7 +25,13 @@ interface TitleBarProps {
  * The collapsing title bar at the top of a page's scroll view: pinned while the page scrolls,
  * its title larger when expanded; the trailing element at the row's end.
  */
-export function TitleBar({ title, trailing = '', background = 0xffffffff, titleColor = 0xff000000, elevation = 0.3 }: TitleBarProps) {
+export function TitleBar({
+  title,
+  trailing = '',
+  background = 0xffffffff,
+  titleColor = 0xff000000,
+  elevation = 0.3,
+}: TitleBarProps) {
   const bar = useRef<HTMLDivElement>(null);
   const [collapse, setCollapse] = useState(0);
   useEffect(() => {
@@ -52,7 +58,11 @@ export function TitleBar({ title, trailing = '', background = 0xffffffff, titleC
         boxShadow: collapse > 0 ? `0 ${elevation}px ${elevation * 3}px rgba(0,0,0,0.3)` : 'none',
       }}
     >
-      <span role="heading" aria-level={1} style={{ color: css(titleColor), fontSize: 28 - 8 * collapse, fontWeight: 500 }}>
+      <span
+        role="heading"
+        aria-level={1}
+        style={{ color: css(titleColor), fontSize: 28 - 8 * collapse, fontWeight: 500 }}
+      >
         {title}
       </span>
       <span style={{ display: 'flex', alignItems: 'center' }}>{trailing}</span>
@@ -61,6 +71,14 @@ export function TitleBar({ title, trailing = '', background = 0xffffffff, titleC
 }
 
 /** The title bar of the inner pages, with the defaults of the app. */
-export function buildTitleBar(title: string, trailing?: ReactNode, background?: Argb, titleColor?: Argb, elevation?: number) {
-  return <TitleBar title={title} trailing={trailing} background={background} titleColor={titleColor} elevation={elevation} />;
+export function buildTitleBar(
+  title: string,
+  trailing?: ReactNode,
+  background?: Argb,
+  titleColor?: Argb,
+  elevation?: number,
+) {
+  return (
+    <TitleBar title={title} trailing={trailing} background={background} titleColor={titleColor} elevation={elevation} />
+  );
 }

@@ -4,7 +4,13 @@ import { recordLog, writeLog } from '../common/log.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createNodePlatform } from '../platform/node/index.ts';
 
-const [supportDir, secretsDir, tag, rounds, perRound] = process.argv.slice(2) as [string, string, string, string, string];
+const [supportDir, secretsDir, tag, rounds, perRound] = process.argv.slice(2) as [
+  string,
+  string,
+  string,
+  string,
+  string,
+];
 installPlatform(createNodePlatform({ supportDir, secretsDir, academicOrigin: 'http://127.0.0.1:9' }));
 console.log = () => undefined;
 for (let round = 0; round < Number(rounds); round++) {

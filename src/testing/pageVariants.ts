@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 
-export const fixture = (name: string) => readFileSync(new URL(`../../test-server/pages/${name}.html`, import.meta.url), 'utf8');
+export const fixture = (name: string) =>
+  readFileSync(new URL(`../../test-server/pages/${name}.html`, import.meta.url), 'utf8');
 
 /** A page mangled the ways a broken answer is: cut short, lines out of order, bytes of noise. */
 export function variantsOf(page: string): fc.Arbitrary<string> {

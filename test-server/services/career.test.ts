@@ -18,16 +18,21 @@ describe('course-plan page', () => {
     { variant: 'no-marker', links: 5, marker: false, classId: true },
     { variant: 'no-class-id', links: 5, marker: true, classId: false },
     { variant: 'few-links', links: 3, marker: false, classId: false },
-  ])('$variant: $links links; the fourth one’s cell holds the marker $marker, the class id $classId', async ({ variant, links, marker, classId }) => {
-    expect(careerPlanVariants).toContain(variant);
-    server.switches.careerPlanPage = variant;
-    const document = parseHtml(await gbkText(await get(`${server.origin}/academic/manager/studyschedule/studentSelfSchedule.jsdo`)));
-    const anchors = document.querySelectorAll('a');
-    expect(anchors).toHaveLength(links);
-    const cell = anchors[3]?.parentElement?.innerHTML ?? '';
-    expect(cell.includes('用二维表方式显示教学计划课组及课程"></a><a href="')).toBe(marker);
-    expect(cell.includes(termLink)).toBe(classId);
-  });
+  ])(
+    '$variant: $links links; the fourth one’s cell holds the marker $marker, the class id $classId',
+    async ({ variant, links, marker, classId }) => {
+      expect(careerPlanVariants).toContain(variant);
+      server.switches.careerPlanPage = variant;
+      const document = parseHtml(
+        await gbkText(await get(`${server.origin}/academic/manager/studyschedule/studentSelfSchedule.jsdo`)),
+      );
+      const anchors = document.querySelectorAll('a');
+      expect(anchors).toHaveLength(links);
+      const cell = anchors[3]?.parentElement?.innerHTML ?? '';
+      expect(cell.includes('用二维表方式显示教学计划课组及课程"></a><a href="')).toBe(marker);
+      expect(cell.includes(termLink)).toBe(classId);
+    },
+  );
 });
 
 describe('term view', () => {

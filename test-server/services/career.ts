@@ -49,7 +49,8 @@ function termView(request: AcademicRequest, state: ServerState): Answer {
   const choice = state.switches.careerTermPage;
   if (!isVariant(careerTermVariants, choice)) return gbkPage(choice);
   const query = request.url.searchParams;
-  const known = query.get('z') === 'z' && query.get('studentId') === demoStudentId && query.get('classId') === demoClassId;
+  const known =
+    query.get('z') === 'z' && query.get('studentId') === demoStudentId && query.get('classId') === demoClassId;
   return gbkPage(page(choice === 'full' && known ? 'studentScheduleShowByTerm' : 'studentScheduleShowByTerm-no-rows'));
 }
 

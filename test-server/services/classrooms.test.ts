@@ -9,7 +9,15 @@ beforeAll(async () => {
 afterEach(() => server.reset());
 afterAll(() => server.close());
 
-const form = (fields: Record<string, string> = {}) => ({ aid: '1', buildingid: '01', room: '-1', whichweek: '5', week: '1', Submit: '确 定', ...fields });
+const form = (fields: Record<string, string> = {}) => ({
+  aid: '1',
+  buildingid: '01',
+  room: '-1',
+  whichweek: '5',
+  week: '1',
+  Submit: '确 定',
+  ...fields,
+});
 const page = async (path: string, fields: Record<string, string>) =>
   parseHtml(await gbkText(await postForm(`${server.origin}/academic/teacher/teachresource/${path}`, fields)));
 
@@ -28,14 +36,19 @@ describe('classroom pages', () => {
     ['01', '1', [11, 11, 11, 10, 12]],
     ['02', '3', [11]],
     ['99', '1', []],
-  ])('week view of building %s, weekday %s: one row per room, with its period cells', async (buildingid, week, periods) => {
-    const document = await page('roomschedule_week.jsdo', form({ buildingid, week }));
-    const rows = [...document.querySelectorAll('tr.infolist_common')];
-    expect(rows.map((row) => row.querySelectorAll('td tbody > tr:nth-child(2) > td').length)).toEqual(periods);
-  });
+  ])(
+    'week view of building %s, weekday %s: one row per room, with its period cells',
+    async (buildingid, week, periods) => {
+      const document = await page('roomschedule_week.jsdo', form({ buildingid, week }));
+      const rows = [...document.querySelectorAll('tr.infolist_common')];
+      expect(rows.map((row) => row.querySelectorAll('td tbody > tr:nth-child(2) > td').length)).toEqual(periods);
+    },
+  );
 
   it('refuses a form that lacks a field', async () => {
-    const response = await postForm(`${server.origin}/academic/teacher/teachresource/roomschedule_week.jsdo`, { aid: '1' });
+    const response = await postForm(`${server.origin}/academic/teacher/teachresource/roomschedule_week.jsdo`, {
+      aid: '1',
+    });
     expect(response.status).toBe(400);
   });
 });

@@ -25,14 +25,18 @@ function missingField(request: AcademicRequest): Answer | null {
 function optionsPage(request: AcademicRequest, state: ServerState): Answer {
   const choice = state.switches.classroomOptionsPage;
   if (!isVariant(classroomOptionsVariants, choice)) return gbkPage(choice);
-  return missingField(request) ?? gbkPage(page(choice === 'full' ? 'roomschedulequery' : `roomschedulequery-${choice}`));
+  return (
+    missingField(request) ?? gbkPage(page(choice === 'full' ? 'roomschedulequery' : `roomschedulequery-${choice}`))
+  );
 }
 
 function weekPage(request: AcademicRequest, state: ServerState): Answer {
   const choice = state.switches.roomPage;
   if (!isVariant(roomPageVariants, choice)) return gbkPage(choice);
   const form = request.form;
-  return missingField(request) ?? gbkPage(roomPageHtml(form.get('buildingid')!, form.get('whichweek')!, form.get('week')!));
+  return (
+    missingField(request) ?? gbkPage(roomPageHtml(form.get('buildingid')!, form.get('whichweek')!, form.get('week')!))
+  );
 }
 
 export const classroomRoutes: Route[] = [

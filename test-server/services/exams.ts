@@ -16,4 +16,6 @@ function examPage(_request: AcademicRequest, state: ServerState): Answer {
   return gbkPage(page(choice === 'full' ? 'studentQueryAllExam' : `studentQueryAllExam-${choice}`));
 }
 
-export const examRoutes: Route[] = [{ method: 'POST', path: '/academic/manager/examstu/studentQueryAllExam.do', answer: examPage }];
+export const examRoutes: Route[] = [
+  { method: 'POST', path: '/academic/manager/examstu/studentQueryAllExam.do', answer: examPage },
+];

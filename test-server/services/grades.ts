@@ -27,4 +27,6 @@ function gradePage(request: AcademicRequest, state: ServerState): Answer {
   return gbkPage(gradePageHtml(gradesFor(request.form.get('year') ?? '', request.form.get('term') ?? '')));
 }
 
-export const gradeRoutes: Route[] = [{ method: 'POST', path: '/academic/manager/score/studentOwnScore.do', answer: gradePage }];
+export const gradeRoutes: Route[] = [
+  { method: 'POST', path: '/academic/manager/score/studentOwnScore.do', answer: gradePage },
+];

@@ -28,7 +28,11 @@ async function captchaSession(): Promise<{ cookie: string; answer: string }> {
 }
 
 async function checkCaptcha(code: string, cookie: string): Promise<Response> {
-  return postForm(url(`/academic/checkCaptcha.do?captchaCode=${encodeURIComponent(code)}`), { captchaCode: code }, cookie);
+  return postForm(
+    url(`/academic/checkCaptcha.do?captchaCode=${encodeURIComponent(code)}`),
+    { captchaCode: code },
+    cookie,
+  );
 }
 
 async function login(form: { number?: string; password?: string; captcha: string }, cookie: string) {
@@ -77,7 +81,13 @@ describe('sign-in', () => {
     expect(await loginState(loggedIn)).toBe('logged in');
   });
 
-  it.each<{ refusal: string; captcha: (answer: string) => string; number?: string; password?: string; switches?: Partial<TestSwitches> }>([
+  it.each<{
+    refusal: string;
+    captcha: (answer: string) => string;
+    number?: string;
+    password?: string;
+    switches?: Partial<TestSwitches>;
+  }>([
     { refusal: 'a wrong captcha', captcha: otherCode },
     { refusal: 'an empty captcha', captcha: () => '' },
     { refusal: 'a wrong password', captcha: (answer) => answer, password: `${demoStudent.password}x` },

@@ -35,7 +35,8 @@ function captchaImage(request: AcademicRequest, state: ServerState): Answer {
 }
 
 function checkCaptcha(request: AcademicRequest, state: ServerState): Answer {
-  const right = !state.switches.wrongCaptcha && captchaMatches(sessionOf(request, state), field(request, 'captchaCode'));
+  const right =
+    !state.switches.wrongCaptcha && captchaMatches(sessionOf(request, state), field(request, 'captchaCode'));
   // The bare word, no line break: the client compares the body exactly.
   return plainText(right ? 'true' : 'false');
 }

@@ -38,8 +38,16 @@ describe('rows of the term view', () => {
     ['a term row', '<td colspan="8">2023-2024学年 秋季学期</td>', ['2023-2024 学年', '秋季学期']],
     ['a term row that ends with its "学年"', '<td>2023-2024学年</td>', ['2023-2024 学年', '']],
     ['a term row with a second "学年"', '<td>2023学年 秋 学年末</td>', ['2023 学年', '秋']],
-    ['cells, trimmed, a no-break space to ""', '<td> MA1001 </td><td>&nbsp;</td><td>高等数学</td>', ['MA1001', '', '高等数学']],
-    ['cells without a nested table’s', '<td>A</td><td><table><tr><td>x</td><td>y</td></tr></table>B</td>', ['A', 'xyB']],
+    [
+      'cells, trimmed, a no-break space to ""',
+      '<td> MA1001 </td><td>&nbsp;</td><td>高等数学</td>',
+      ['MA1001', '', '高等数学'],
+    ],
+    [
+      'cells without a nested table’s',
+      '<td>A</td><td><table><tr><td>x</td><td>y</td></tr></table>B</td>',
+      ['A', 'xyB'],
+    ],
   ])('collects %s', (_, cells, entries) => {
     expect(collectRow(tableRow(cells))).toEqual(entries);
   });
@@ -76,7 +84,9 @@ describe('getCareer', () => {
   it('reads both ids from the course plan, then the term view from its bytes', async () => {
     expect(await getCareer()).toBe(true);
     expect(paths()).toContain(`${termPath}?z=z&studentId=${demoStudentId}&classId=${demoClassId}`);
-    expect(lines()).toEqual(expect.arrayContaining(['getCareer', `[${demoStudentId}, ${demoClassId}]`, 'getCareer End']));
+    expect(lines()).toEqual(
+      expect.arrayContaining(['getCareer', `[${demoStudentId}, ${demoClassId}]`, 'getCareer End']),
+    );
 
     const { personalInfo, rows, terms, counts } = results();
     // Read as GBK because the page says so: the bytes are not decoded before.
@@ -102,20 +112,73 @@ describe('getCareer', () => {
       '<meta charset="gbk"><table class="datalist"><tr><td>学号</td><td>姓名</td><td>2024级</td><td>5年</td></tr>' +
       '<tr><td><img class="no_output" src="/academic/styles/images/course_pass.png"></td></tr></table>';
     expect(await getCareer()).toBe(true);
-    expect(results()).toEqual({ personalInfo: ['学号', '姓名', '2024级', '5年'], rows: [], terms: [], counts: [0, 1, 0, 0] });
+    expect(results()).toEqual({
+      personalInfo: ['学号', '姓名', '2024级', '5年'],
+      rows: [],
+      terms: [],
+      counts: [0, 1, 0, 0],
+    });
   });
 
   it.each([
-    ['a lapsed login', false, () => { server.switches.lapsedLogin = true; }],
-    ['a time-out of the plan', '教务无响应!', () => { Object.assign(server.switches, { slowMs: 400, faultPath: planPath }); timeouts.request = 100; }],
+    [
+      'a lapsed login',
+      false,
+      () => {
+        server.switches.lapsedLogin = true;
+      },
+    ],
+    [
+      'a time-out of the plan',
+      '教务无响应!',
+      () => {
+        Object.assign(server.switches, { slowMs: 400, faultPath: planPath });
+        timeouts.request = 100;
+      },
+    ],
     ['a dropped plan', '网络错误!', () => Object.assign(server.switches, { dropMidBody: true, faultPath: planPath })],
     ['an empty plan', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: planPath })],
-    ['a plan of three links', '教务未知错误!', () => { server.switches.careerPlanPage = 'few-links'; }],
-    ['a plan without the group-view title', '教务未知错误!', () => { server.switches.careerPlanPage = 'no-marker'; }],
-    ['a term-view link without a class id', '教务未知错误!', () => { server.switches.careerPlanPage = 'no-class-id'; }],
-    ['a time-out of the term view', '教务无响应!', () => { Object.assign(server.switches, { slowMs: 400, faultPath: termPath }); timeouts.request = 100; }],
-    ['a dropped term view', '网络错误!', () => Object.assign(server.switches, { dropMidBody: true, faultPath: termPath })],
-    ['a term view without rows', '教务未知错误!', () => { server.switches.careerTermPage = 'no-rows'; }],
+    [
+      'a plan of three links',
+      '教务未知错误!',
+      () => {
+        server.switches.careerPlanPage = 'few-links';
+      },
+    ],
+    [
+      'a plan without the group-view title',
+      '教务未知错误!',
+      () => {
+        server.switches.careerPlanPage = 'no-marker';
+      },
+    ],
+    [
+      'a term-view link without a class id',
+      '教务未知错误!',
+      () => {
+        server.switches.careerPlanPage = 'no-class-id';
+      },
+    ],
+    [
+      'a time-out of the term view',
+      '教务无响应!',
+      () => {
+        Object.assign(server.switches, { slowMs: 400, faultPath: termPath });
+        timeouts.request = 100;
+      },
+    ],
+    [
+      'a dropped term view',
+      '网络错误!',
+      () => Object.assign(server.switches, { dropMidBody: true, faultPath: termPath }),
+    ],
+    [
+      'a term view without rows',
+      '教务未知错误!',
+      () => {
+        server.switches.careerTermPage = 'no-rows';
+      },
+    ],
   ])('after %s gives %j and keeps the last results', async (_, result, arrange) => {
     await getCareer();
     const before = results();

@@ -2,7 +2,16 @@ import { platform } from '../../platform/index.ts';
 import { parseHtmlBytes } from '../htmlBytes.ts';
 import { print } from '../log.ts';
 import { displayText, trimText } from '../text.ts';
-import { decodeGbkBody, emptyBodyText, fetchPage, JwApi, jwUri, request, requestFailure, type ServiceResult } from './jwApi.ts';
+import {
+  decodeGbkBody,
+  emptyBodyText,
+  fetchPage,
+  JwApi,
+  jwUri,
+  request,
+  requestFailure,
+  type ServiceResult,
+} from './jwApi.ts';
 
 /** A collected row of the term view: its cells' trimmed texts, or a term's two entries. */
 export type CareerRow = string[];

@@ -60,7 +60,12 @@ describe('getEmptyClassroom, rooms', () => {
     expect(asked().map((r) => [r.path, r.body])).toEqual([
       [weekPath, 'aid=1&buildingid=01&room=-1&whichweek=5&week=1&Submit=%E7%A1%AE+%E5%AE%9A'],
     ]);
-    expect(lines()).toEqual(expect.arrayContaining(['getEmptyClassroom', '{aid: 1, buildingid: 01, room: -1, whichweek: 5, week: 1, Submit: 确 定}']));
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        'getEmptyClassroom',
+        '{aid: 1, buildingid: 01, room: -1, whichweek: 5, week: 1, Submit: 确 定}',
+      ]),
+    );
     // Five rows, of which A103 (10 periods) and A104 (12) give no record.
     const counted = lines().indexOf('classrooms.length');
     expect(lines().slice(counted, counted + 3)).toEqual(['classrooms.length', '5', '--']);
@@ -98,8 +103,19 @@ describe('getEmptyClassroom, rooms', () => {
   });
 
   it.each([
-    ['a time-out', '教务无响应!', () => { Object.assign(server.switches, { slowMs: 400, faultPath: weekPath }); timeouts.request = 100; }],
-    ['a dropped connection', '网络错误!', () => Object.assign(server.switches, { dropMidBody: true, faultPath: weekPath })],
+    [
+      'a time-out',
+      '教务无响应!',
+      () => {
+        Object.assign(server.switches, { slowMs: 400, faultPath: weekPath });
+        timeouts.request = 100;
+      },
+    ],
+    [
+      'a dropped connection',
+      '网络错误!',
+      () => Object.assign(server.switches, { dropMidBody: true, faultPath: weekPath }),
+    ],
     ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: weekPath })],
   ])('gives %s as %j', async (_, result, arrange) => {
     arrange();

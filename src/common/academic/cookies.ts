@@ -60,7 +60,9 @@ export async function readCookie(): Promise<void> {
       print(`readCookie: ${COOKIE_FILE} is not a JSON object; the cookies stay as they were`);
       return;
     }
-    JwApi.cookieJar = new Map(Object.entries(stored).map(([name, value]) => [name, typeof value === 'string' ? value : displayText(value)]));
+    JwApi.cookieJar = new Map(
+      Object.entries(stored).map(([name, value]) => [name, typeof value === 'string' ? value : displayText(value)]),
+    );
     print(cookieNames());
     print('readCookie End');
   } catch (error) {

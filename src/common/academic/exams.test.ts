@@ -107,7 +107,12 @@ describe('getExam', () => {
 
   it('sends a POST without a body and counts today’s exam as over from tomorrow on', async () => {
     await getExam();
-    expect(server.requests.slice(seen).filter((r) => r.path === examPath).map((r) => [r.method, r.body])).toEqual([['POST', '']]);
+    expect(
+      server.requests
+        .slice(seen)
+        .filter((r) => r.path === examPath)
+        .map((r) => [r.method, r.body]),
+    ).toEqual([['POST', '']]);
     vi.setSystemTime(at(2024, 1, 11));
     expect(await getExam()).toBe(true);
     expect(results()).toMatchObject({ expired: [true, false, true, false, false, true], over: 3, toCome: 3 });
@@ -121,10 +126,27 @@ describe('getExam', () => {
   });
 
   it.each([
-    ['a time-out', '教务无响应!', () => { Object.assign(server.switches, { slowMs: 400, faultPath: examPath }); timeouts.request = 100; }],
-    ['a dropped connection', '网络错误!', () => Object.assign(server.switches, { dropMidBody: true, faultPath: examPath })],
+    [
+      'a time-out',
+      '教务无响应!',
+      () => {
+        Object.assign(server.switches, { slowMs: 400, faultPath: examPath });
+        timeouts.request = 100;
+      },
+    ],
+    [
+      'a dropped connection',
+      '网络错误!',
+      () => Object.assign(server.switches, { dropMidBody: true, faultPath: examPath }),
+    ],
     ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: examPath })],
-    ['a lapsed login', false, () => { server.switches.lapsedLogin = true; }],
+    [
+      'a lapsed login',
+      false,
+      () => {
+        server.switches.lapsedLogin = true;
+      },
+    ],
   ])('after %s gives %j and keeps the last results', async (_, result, arrange) => {
     await getExam();
     const before = results();

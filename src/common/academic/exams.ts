@@ -1,7 +1,15 @@
 import { platform } from '../../platform/index.ts';
 import { print } from '../log.ts';
 import { FormatError, trimText } from '../text.ts';
-import { checkLoginSituation, decodeGbkBody, emptyBodyText, JwApi, jwUri, sendPage, type ServiceResult } from './jwApi.ts';
+import {
+  checkLoginSituation,
+  decodeGbkBody,
+  emptyBodyText,
+  JwApi,
+  jwUri,
+  sendPage,
+  type ServiceResult,
+} from './jwApi.ts';
 
 /** One exam: cells 1 to 4 of its row; the place cleaned of campus and building words. */
 export type ExamRow = [course: string, time: string, place: string, fifth: string];

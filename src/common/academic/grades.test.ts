@@ -68,7 +68,11 @@ describe('grade words', () => {
 describe('the three figures', () => {
   it.each<[string, GradeRow[], [number, number, number]]>([
     // (4.0·2 + 0·2) / 4, (90 + 40) / 2, (90·2 + 40·2) / 4
-    ['a failed course counts 40 and no grade points', [row('A', '90', '2', '4.0'), row('B', '不及格', '2', '0')], [2, 65, 65]],
+    [
+      'a failed course counts 40 and no grade points',
+      [row('A', '90', '2', '4.0'), row('B', '不及格', '2', '0')],
+      [2, 65, 65],
+    ],
     // (95 + 85 + 75 + 65 + 65 + 40) / 6 = 70.83
     ['grade words', ['优', '良', '中', '及格', '合格', '不合格'].map((word) => row(word, word)), [3, 70.8, 70.8]],
     [
@@ -85,8 +89,16 @@ describe('the three figures', () => {
       [2.3, 70, 73.3],
     ],
     // Rows after a deferred exam still count: plain (80 + 90) / 2, not 80 / 3.
-    ['a score that is no number leaves its row out and the rest in', [row('A', '80', '1', '3.0'), row('B', '缓考', '1', '0'), row('C', '90', '1', '4.0')], [3.5, 85, 85]],
-    ['a credit or grade point that is no number leaves its row out', [row('A', '80', 'x'), row('B', '70', '1', '-'), row('C', '60', '1', '2.0')], [2, 60, 60]],
+    [
+      'a score that is no number leaves its row out and the rest in',
+      [row('A', '80', '1', '3.0'), row('B', '缓考', '1', '0'), row('C', '90', '1', '4.0')],
+      [3.5, 85, 85],
+    ],
+    [
+      'a credit or grade point that is no number leaves its row out',
+      [row('A', '80', 'x'), row('B', '70', '1', '-'), row('C', '60', '1', '2.0')],
+      [2, 60, 60],
+    ],
     ['only excluded rows: all 0', [row('体育（二）', '90'), row('慕课', '90', '1', '3', '')], [0, 0, 0]],
     ['no rows: all 0', [], [0, 0, 0]],
     // 3.25 is exact and rounds up; 2.15 is stored just below 2.15.
@@ -147,7 +159,9 @@ describe('getScore', () => {
     AppData.writeData.set('queryYear', year);
     AppData.writeData.set('querySemester', term);
     const rows = await getScore();
-    expect(scoreRequests().map((r) => r.body)).toEqual([`${sent}&prop=&groupName=&para=0&sortColumn=&Submit=%E6%9F%A5%E8%AF%A2`]);
+    expect(scoreRequests().map((r) => r.body)).toEqual([
+      `${sent}&prop=&groupName=&para=0&sortColumn=&Submit=%E6%9F%A5%E8%AF%A2`,
+    ]);
     expect(rows).toHaveLength(count);
     expect(lines()).toContain('getScore End');
   });
@@ -182,12 +196,41 @@ describe('getScore', () => {
   });
 
   it.each([
-    ['a table with its head row only', [], () => { server.switches.gradePage = 'head-only'; }],
-    ['a notice', '未知错误,请重试!', () => { server.switches.gradePage = 'notice'; }],
+    [
+      'a table with its head row only',
+      [],
+      () => {
+        server.switches.gradePage = 'head-only';
+      },
+    ],
+    [
+      'a notice',
+      '未知错误,请重试!',
+      () => {
+        server.switches.gradePage = 'notice';
+      },
+    ],
     ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: scorePath })],
-    ['a time-out', '教务无响应!', () => { Object.assign(server.switches, { slowMs: 400, faultPath: scorePath }); timeouts.request = 100; }],
-    ['a dropped connection', '网络错误!', () => Object.assign(server.switches, { dropMidBody: true, faultPath: scorePath })],
-    ['a lapsed login', false, () => { server.switches.lapsedLogin = true; }],
+    [
+      'a time-out',
+      '教务无响应!',
+      () => {
+        Object.assign(server.switches, { slowMs: 400, faultPath: scorePath });
+        timeouts.request = 100;
+      },
+    ],
+    [
+      'a dropped connection',
+      '网络错误!',
+      () => Object.assign(server.switches, { dropMidBody: true, faultPath: scorePath }),
+    ],
+    [
+      'a lapsed login',
+      false,
+      () => {
+        server.switches.lapsedLogin = true;
+      },
+    ],
   ])('gives %s as %j', async (_, result, arrange) => {
     AppData.writeData.set('queryYear', '2023');
     arrange();

@@ -2,7 +2,15 @@ import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { print } from '../log.ts';
 import { trimText, tryDecimal, tryWholeNumber } from '../text.ts';
-import { checkLoginSituation, emptyBodyText, JwApi, jwUri, scoreNoticeText, sendPage, type ServiceResult } from './jwApi.ts';
+import {
+  checkLoginSituation,
+  emptyBodyText,
+  JwApi,
+  jwUri,
+  scoreNoticeText,
+  sendPage,
+  type ServiceResult,
+} from './jwApi.ts';
 import { unknownYearText } from './termQuery.ts';
 
 /**

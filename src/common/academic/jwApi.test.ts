@@ -28,7 +28,13 @@ describe('the cookie header', () => {
   it.each([
     [[], ''],
     [[['JSESSIONID', 'abc']], 'JSESSIONID=abc; '],
-    [[['first', '1'], ['second', '2']], 'first=1; second=2; '],
+    [
+      [
+        ['first', '1'],
+        ['second', '2'],
+      ],
+      'first=1; second=2; ',
+    ],
   ] as const)('for the jar %j is %j', (cookies, header) => {
     JwApi.cookieJar = new Map(cookies.map(([n, v]) => [n, v]));
     expect(cookieHeader()).toBe(header);
@@ -75,9 +81,33 @@ describe('parseCookie', () => {
   });
 
   it.each([
-    ['two joined cookies', 'a=1; Path=/,b=2', [['a', '1'], ['b', '2']], 2],
-    ['an expires date with a comma', 'a=1; expires=Thu, 01-Jan-2099 00:00:00 GMT; Path=/,b=2', [['a', '1'], ['b', '2']], 2],
-    ['expires as the last attribute', 'a=1; Expires=Thu, 01 Jan 2099 00:00:00 GMT,b=2; Path=/', [['a', '1'], ['b', '2']], 2],
+    [
+      'two joined cookies',
+      'a=1; Path=/,b=2',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      2,
+    ],
+    [
+      'an expires date with a comma',
+      'a=1; expires=Thu, 01-Jan-2099 00:00:00 GMT; Path=/,b=2',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      2,
+    ],
+    [
+      'expires as the last attribute',
+      'a=1; Expires=Thu, 01 Jan 2099 00:00:00 GMT,b=2; Path=/',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      2,
+    ],
     ['a value holding "="', 'token=YWJj==; Path=/', [['token', 'YWJj==']], 1],
     ['no header', undefined, [], 0],
   ] as const)('keeps every cookie of %s', async (_, header, jar, writes) => {
@@ -102,11 +132,19 @@ describe('parseCookie', () => {
 
 describe('readCookie', () => {
   it('gives back the jar as written, in its order', async () => {
-    JwApi.cookieJar = new Map([['z', '1'], ['a', '2'], ['m', '3']]);
+    JwApi.cookieJar = new Map([
+      ['z', '1'],
+      ['a', '2'],
+      ['m', '3'],
+    ]);
     await writeCookie();
     JwApi.cookieJar = new Map();
     await readCookie();
-    expect([...JwApi.cookieJar]).toEqual([['z', '1'], ['a', '2'], ['m', '3']]);
+    expect([...JwApi.cookieJar]).toEqual([
+      ['z', '1'],
+      ['a', '2'],
+      ['m', '3'],
+    ]);
   });
 
   it.each([
@@ -138,8 +176,19 @@ describe('the login check', () => {
   });
 
   it.each([
-    ['a time-out', () => { server.switches.slowMs = 1000; timeouts.request = 200; }],
-    ['a dropped connection', () => { server.switches.dropMidBody = true; }],
+    [
+      'a time-out',
+      () => {
+        server.switches.slowMs = 1000;
+        timeouts.request = 200;
+      },
+    ],
+    [
+      'a dropped connection',
+      () => {
+        server.switches.dropMidBody = true;
+      },
+    ],
   ])('counts %s as a lapsed login', async (_, arrange) => {
     await signInAsDemo(server);
     arrange();

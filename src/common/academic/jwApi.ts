@@ -1,9 +1,4 @@
-import {
-  HttpNetworkError,
-  type HttpResponse,
-  HttpTimeoutError,
-  platform,
-} from '../../platform/index.ts';
+import { HttpNetworkError, type HttpResponse, HttpTimeoutError, platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { print } from '../log.ts';
 

@@ -4,7 +4,9 @@ import { hexString, md5String, passwordDigest } from './md5.ts';
 
 /** Node's MD5 over the low byte of each UTF-16 unit: the oracle. */
 const oracleMd5 = (text: string) =>
-  createHash('md5').update(Buffer.from(Array.from({ length: text.length }, (_, i) => text.charCodeAt(i) & 0xff))).digest('hex');
+  createHash('md5')
+    .update(Buffer.from(Array.from({ length: text.length }, (_, i) => text.charCodeAt(i) & 0xff)))
+    .digest('hex');
 
 describe('md5String', () => {
   it.each([

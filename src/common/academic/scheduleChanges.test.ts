@@ -5,7 +5,9 @@ import { emptySchedule } from '../scheduleGrid.ts';
 import { applyScheduleChange, type ChangeTarget, sectionRange, weekdayNumber } from './scheduleChanges.ts';
 
 const row = (cells: string[]) =>
-  platform().html.parse(`<table><tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr></table>`).querySelector('tr')!;
+  platform()
+    .html.parse(`<table><tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr></table>`)
+    .querySelector('tr')!;
 const tenCells = (oldWeek: string, newWeek: string, weekday = '周三') =>
   row(['调课', oldWeek, '周一', '第1-2节', 'R1', 'T', newWeek, weekday, '第3-4节', '&nbsp;']);
 

@@ -20,7 +20,9 @@ export function weekdayNumber(text: string): string {
 
 /** "第3-4节" → ["3", "4"]. */
 export function sectionRange(cell: Element | undefined): string[] {
-  return cellText(cell).replace(/([第节周单双])/g, '').split('-');
+  return cellText(cell)
+    .replace(/([第节周单双])/g, '')
+    .split('-');
 }
 
 export function roomText(text: string): string {
@@ -28,7 +30,13 @@ export function roomText(text: string): string {
 }
 
 /** The slot text of a changed lesson: "第5周;周三;第3-4节 - 调课/补课;Room". */
-export function changeSlotText(cells: ArrayLike<Element>, week: string, room: string, first: number, second: number): string {
+export function changeSlotText(
+  cells: ArrayLike<Element>,
+  week: string,
+  room: string,
+  first: number,
+  second: number,
+): string {
   return `第${week.replace(/[第周]/g, '')}周;${cellText(cells[first])};${cellText(cells[second])} - 调课/补课;${room}`;
 }
 

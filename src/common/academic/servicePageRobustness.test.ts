@@ -75,7 +75,9 @@ describe('robustness of the service page parsers', () => {
     const bytes = fc.oneof(
       fc.nat({ max: page.length }).map((cut) => page.subarray(0, cut)),
       fc.uint8Array({ maxLength: 300 }),
-      fc.tuple(fc.nat({ max: page.length }), fc.uint8Array({ maxLength: 40 })).map(([at, noise]) => Buffer.concat([page.subarray(0, at), noise, page.subarray(at)])),
+      fc
+        .tuple(fc.nat({ max: page.length }), fc.uint8Array({ maxLength: 40 }))
+        .map(([at, noise]) => Buffer.concat([page.subarray(0, at), noise, page.subarray(at)])),
     );
     fc.assert(
       fc.property(bytes, (body) => {

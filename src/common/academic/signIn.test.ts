@@ -27,7 +27,11 @@ describe('signing in', () => {
     expect([...JwApi.cookieJar.keys()]).toEqual(['JSESSIONID', 'academic_remember']);
     const stored = JSON.parse(await readFile(join(realm.supportDir, 'cookie.json'), 'utf8'));
     expect(Object.keys(stored)).toEqual([...JwApi.cookieJar.keys()]);
-    expect([AppData.setting('year'), AppData.setting('semester'), AppData.setting('week')]).toEqual(['2024', '秋', '3']);
+    expect([AppData.setting('year'), AppData.setting('semester'), AppData.setting('week')]).toEqual([
+      '2024',
+      '秋',
+      '3',
+    ]);
     const config = JSON.parse(await readFile(join(realm.supportDir, 'config.json'), 'utf8'));
     expect(config).toMatchObject({ year: '2024', semester: '秋', week: '3', yearBk: '2024' });
     expect(lines().join('\n')).not.toContain(demoStudent.password);
@@ -50,8 +54,21 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['a time-out', '教务无响应!', () => { server.switches.slowMs = 600; timeouts.signIn = 150; }],
-    ['a dropped connection', '网络错误!', () => { server.switches.dropMidBody = true; }],
+    [
+      'a time-out',
+      '教务无响应!',
+      () => {
+        server.switches.slowMs = 600;
+        timeouts.signIn = 150;
+      },
+    ],
+    [
+      'a dropped connection',
+      '网络错误!',
+      () => {
+        server.switches.dropMidBody = true;
+      },
+    ],
   ])('turns %s into %s', async (_, text, arrange) => {
     const answer = await fetchCaptcha(server);
     arrange();

@@ -1,7 +1,12 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { coursePageHtml, type SlotFixture, startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
+import {
+  coursePageHtml,
+  type SlotFixture,
+  startTestServer,
+  type TestAcademicServer,
+} from '../../../test-server/index.ts';
 import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
 import type { TestRealm } from '../../testing/newRealm.ts';
 import { platform } from '../../platform/index.ts';
@@ -19,10 +24,16 @@ const courseAt = (grid: ScheduleGrid, week: number, day: number, section: number
 /** The weeks in which a one-slot course page fills Monday's section 1. */
 function weeksFilled(slot: Partial<SlotFixture>): number[] {
   const page = coursePageHtml([
-    { name: 'Course', teacher: 'T', slots: [{ weeks: '第1-16周', weekday: '星期一', sections: '第1-2节', room: 'R', ...slot }] },
+    {
+      name: 'Course',
+      teacher: 'T',
+      slots: [{ weeks: '第1-16周', weekday: '星期一', sections: '第1-2节', room: 'R', ...slot }],
+    },
   ]);
   const grid = parseCoursePage(platform().html.parse(page))!;
-  return Object.keys(grid).map(Number).filter((week) => courseAt(grid, week, 1, 1) === 'Course');
+  return Object.keys(grid)
+    .map(Number)
+    .filter((week) => courseAt(grid, week, 1, 1) === 'Course');
 }
 
 const range = (from: number, to: number, step = 1) =>
@@ -64,14 +75,18 @@ describe('the course-page parser', () => {
   });
 
   it('keeps sections within the day’s eleven', () => {
-    const page = coursePageHtml([{ name: 'Late', teacher: 'T', slots: [{ weeks: '1', weekday: '星期一', sections: '第10-14节', room: 'R' }] }]);
+    const page = coursePageHtml([
+      { name: 'Late', teacher: 'T', slots: [{ weeks: '1', weekday: '星期一', sections: '第10-14节', room: 'R' }] },
+    ]);
     const grid = parseCoursePage(platform().html.parse(page))!;
     expect(Object.keys(grid['1']!['1']!)).toEqual(range(1, 11).map(String));
     expect(courseAt(grid, 1, 1, 11)).toBe('Late');
   });
 
   it('is not a course page with fewer than 23 trailing elements', () => {
-    expect(parseCoursePage(platform().html.parse('<html><body><p class="infolist_common">x</p></body></html>'))).toBeNull();
+    expect(
+      parseCoursePage(platform().html.parse('<html><body><p class="infolist_common">x</p></body></html>')),
+    ).toBeNull();
   });
 });
 
@@ -88,9 +103,16 @@ describe('getSchedule', () => {
 
   it('stores the demo term’s timetable', async () => {
     expect(await getSchedule()).toBe(true);
-    expect(server.requests.some((r) => r.path === '/academic/student/currcourse/currcourse.jsdo?year=44&term=3')).toBe(true);
+    expect(server.requests.some((r) => r.path === '/academic/student/currcourse/currcourse.jsdo?year=44&term=3')).toBe(
+      true,
+    );
     const grid = await storedGrid();
-    expect(grid['1']!['1']!['1']).toEqual(['高等数学（二）', '林知远', '明德楼A201', '第1-16周;星期一;第1-2节;明德楼A201']);
+    expect(grid['1']!['1']!['1']).toEqual([
+      '高等数学（二）',
+      '林知远',
+      '明德楼A201',
+      '第1-16周;星期一;第1-2节;明德楼A201',
+    ]);
     expect(grid['16']!['4']!['2']![0]).toBe('高等数学（二）');
     expect(courseAt(grid, 17, 1, 1)).toBe('null');
     expect(courseAt(grid, 9, 2, 1)).toBe('null');
@@ -121,14 +143,55 @@ describe('getSchedule', () => {
   });
 
   it.each([
-    ['a page that is not a course page', () => { server.switches.coursePage = 'not-a-course-page'; }, '教务未知错误!'],
-    ['an empty page', () => { server.switches.emptyPage = true; }, '教务未知错误!'],
-    ['a time-out of the login check', () => { server.switches.slowMs = 400; timeouts.request = 100; }, false],
+    [
+      'a page that is not a course page',
+      () => {
+        server.switches.coursePage = 'not-a-course-page';
+      },
+      '教务未知错误!',
+    ],
+    [
+      'an empty page',
+      () => {
+        server.switches.emptyPage = true;
+      },
+      '教务未知错误!',
+    ],
+    [
+      'a time-out of the login check',
+      () => {
+        server.switches.slowMs = 400;
+        timeouts.request = 100;
+      },
+      false,
+    ],
     ['a time-out of the page', () => slowCoursePage(), '教务无响应!'],
-    ['a dropped connection of the login check', () => { server.switches.dropMidBody = true; }, false],
-    ['a dropped connection of the page', () => Object.assign(server.switches, { dropMidBody: true, faultPath: coursePagePath }), '网络错误!'],
-    ['a lapsed login', () => { server.switches.lapsedLogin = true; }, false],
-    ['an unknown school year', () => { AppData.writeData.set('year', ''); }, unknownYearText],
+    [
+      'a dropped connection of the login check',
+      () => {
+        server.switches.dropMidBody = true;
+      },
+      false,
+    ],
+    [
+      'a dropped connection of the page',
+      () => Object.assign(server.switches, { dropMidBody: true, faultPath: coursePagePath }),
+      '网络错误!',
+    ],
+    [
+      'a lapsed login',
+      () => {
+        server.switches.lapsedLogin = true;
+      },
+      false,
+    ],
+    [
+      'an unknown school year',
+      () => {
+        AppData.writeData.set('year', '');
+      },
+      unknownYearText,
+    ],
   ])('after %s leaves the stored timetable as it was', async (_, arrange, result) => {
     await writeFile(schedulePath(), '{"kept": {}}');
     const before = await stat(schedulePath());
@@ -158,7 +221,12 @@ describe('schedule changes', () => {
     );
     const grid = await storedGrid();
     expect(grid['5']!['2']!['1']).toEqual(['null', 'null', 'null', 'null']);
-    expect(grid['5']!['3']!['3']).toEqual(['大学英语（二）', '苏晚晴', '外语楼207', '第5周;周三;第3-4节 - 调课/补课;外语楼207']);
+    expect(grid['5']!['3']!['3']).toEqual([
+      '大学英语（二）',
+      '苏晚晴',
+      '外语楼207',
+      '第5周;周三;第3-4节 - 调课/补课;外语楼207',
+    ]);
     // A 10-cell row carries the course and teacher of the row above it.
     expect(grid['6']!['2']!['2']).toEqual(['null', 'null', 'null', 'null']);
     expect(grid['6']!['3']!['6']).toEqual(['大学英语（二）', '苏晚晴', '未知', '第6周;周三;第5-6节 - 调课/补课;未知']);
@@ -171,9 +239,27 @@ describe('schedule changes', () => {
 
   it.each([
     ['switched off', () => AppData.writeData.set('showScheduleChange', '0'), 0],
-    ['an error page', () => { server.switches.changePage = 'error'; }, 1],
-    ['a page of two tables', () => { server.switches.changePage = 'two-tables'; }, 1],
-    ['a page naming no class', () => { server.switches.coursePage = 'no-button'; }, 0],
+    [
+      'an error page',
+      () => {
+        server.switches.changePage = 'error';
+      },
+      1,
+    ],
+    [
+      'a page of two tables',
+      () => {
+        server.switches.changePage = 'two-tables';
+      },
+      1,
+    ],
+    [
+      'a page naming no class',
+      () => {
+        server.switches.coursePage = 'no-button';
+      },
+      0,
+    ],
   ])('stores the timetable unchanged when %s', async (_, arrange, requests) => {
     arrange();
     expect(await getSchedule()).toBe(true);

@@ -3,7 +3,15 @@ import { print } from '../log.ts';
 import { emptySchedule, GRID_SECTIONS, GRID_WEEKS, type ScheduleGrid, writeSchedule } from '../scheduleGrid.ts';
 import { trimText, tryWholeNumber } from '../text.ts';
 import { cellText } from './cellText.ts';
-import { checkLoginSituation, decodeGbkBody, emptyBodyText, JwApi, jwUri, sendPage, type ServiceResult } from './jwApi.ts';
+import {
+  checkLoginSituation,
+  decodeGbkBody,
+  emptyBodyText,
+  JwApi,
+  jwUri,
+  sendPage,
+  type ServiceResult,
+} from './jwApi.ts';
 import { getScheduleChanges } from './scheduleChanges.ts';
 import { termQuery, unknownYearText } from './termQuery.ts';
 

@@ -6,7 +6,7 @@ export function createNodeHtmlParser(): HtmlParser {
   let parser: DOMParser | null = null;
   return {
     parse(text) {
-      parser ??= new (new JSDOM('').window.DOMParser)();
+      parser ??= new new JSDOM('').window.DOMParser();
       return parser.parseFromString(text, 'text/html');
     },
   } satisfies HtmlParser;

@@ -31,7 +31,10 @@ export function createHostClient(): HostClient {
       headers.set(TOKEN_HEADER, token);
       const response = await fetch(path, { ...init, headers, cache: 'no-store' });
       if (!response.ok && response.status !== 404) {
-        throw new HostError(response.status, `the host refused ${init.method ?? 'GET'} ${path.split('?')[0]}: ${response.status}`);
+        throw new HostError(
+          response.status,
+          `the host refused ${init.method ?? 'GET'} ${path.split('?')[0]}: ${response.status}`,
+        );
       }
       return response;
     },

@@ -169,7 +169,10 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     credentials: credentialStoreOn(host),
     compression: {
       async gzip(bytes, level) {
-        const response = await host.fetch(`${hostPaths.gzip}?level=${level}`, { method: 'POST', body: bytes as BodyInit });
+        const response = await host.fetch(`${hostPaths.gzip}?level=${level}`, {
+          method: 'POST',
+          body: bytes as BodyInit,
+        });
         return new Uint8Array(await response.arrayBuffer());
       },
     },
