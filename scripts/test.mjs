@@ -1,4 +1,4 @@
-// Runs every check: the type check, the unit tests, then the app's build and the browser tests.
+// Runs every check: the formatter's and the linter's, the type check, the unit tests, then the app's build and the browser tests.
 // Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -23,7 +23,14 @@ function step(label, command, args, env = {}) {
 
 function vitest(label, config) {
   const report = join(reports, `${label}.json`);
-  step(label, bin('vitest'), ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  step(label, bin('vitest'), [
+    'run',
+    '--config',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
   try {
     const result = JSON.parse(readFileSync(report, 'utf8'));
     passed += result.numPassedTests;
@@ -34,6 +41,7 @@ function vitest(label, config) {
   }
 }
 
+step('Format and lint', bin('biome'), ['ci', '--colors=off', '.']);
 step('Type check', bin('tsc'), ['--noEmit', '-p', '.']);
 vitest('unit tests', 'vitest.config.ts');
 
