@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '../index.ts';
+import type { AppLifecycle, AppLifecycleState } from '../index.ts';
 
 /**
  * The phone's app states, fed from the browser's focus and visibility events:
@@ -48,4 +48,8 @@ export function watchLifecycle(listener: (state: AppLifecycleState) => void): ()
     document.removeEventListener('visibilitychange', onVisibility);
     window.removeEventListener('pagehide', onPageHide);
   };
+}
+
+export function createWebLifecycle(): AppLifecycle {
+  return { listen: (listener) => watchLifecycle(listener) } satisfies AppLifecycle;
 }
