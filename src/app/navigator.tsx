@@ -46,6 +46,11 @@ export interface NavigatorState {
   pop(): void;
   /** Pushes the route and removes every route below it. */
   replaceAll(route: Route): void;
+  /**
+   * Replaces every route with a new main page that fades in over `durationMs`. The app shell
+   * gives the navigator its main page, so the pages that restart it need not import it.
+   */
+  showMainPage(options: { refreshOnOpen: boolean; durationMs?: number }): void;
 }
 
 /** What a page knows of where it is: its navigator. */
@@ -71,6 +76,11 @@ export function popPage(context: BuildContext): void {
 
 export function replaceAllRoutes(context: BuildContext, route: Route): void {
   context.navigator.replaceAll(route);
+}
+
+/** A new main page in place of every route, its today page refreshing on open when asked. */
+export function showMainPage(context: BuildContext, refreshOnOpen: boolean, durationMs?: number): void {
+  context.navigator.showMainPage({ refreshOnOpen, durationMs });
 }
 
 const MATERIAL_MS = 300;
@@ -145,11 +155,13 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
 }
 
 /** The app's navigator: a stack of routes, the top one shown over the others. */
-export function Navigator({ home }: { home: ReactNode }) {
+export function Navigator({ home, mainPage }: { home: ReactNode; mainPage: (refreshOnOpen: boolean) => ReactNode }) {
   const nextKey = useRef(1);
   const [stack, setStack] = useState<Entry[]>(() => [
     { key: 0, route: { page: home, transition: { kind: 'fade', durationMs: 0 } } },
   ]);
+  const buildMainPage = useRef(mainPage);
+  buildMainPage.current = mainPage;
   const context = useMemo<BuildContext>(() => {
     const entry = (route: Route): Entry => ({ key: nextKey.current++, route });
     return {
@@ -157,6 +169,8 @@ export function Navigator({ home }: { home: ReactNode }) {
         push: (route) => setStack((routes) => [...routes, entry(route)]),
         pop: () => setStack((routes) => (routes.length > 1 ? routes.slice(0, -1) : routes)),
         replaceAll: (route) => setStack([entry(route)]),
+        showMainPage: ({ refreshOnOpen, durationMs }) =>
+          setStack([entry(FadeRoute(buildMainPage.current(refreshOnOpen), durationMs))]),
       },
     };
   }, []);

@@ -9,8 +9,7 @@ import { print } from '../common/log.ts';
 import { readSchedule } from '../common/scheduleGrid.ts';
 import { errorKind } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
-import { MainPage } from './mainPage.tsx';
-import { type BuildContext, FadeRoute, replaceAllRoutes, useBuildContext } from './navigator.tsx';
+import { type BuildContext, showMainPage, useBuildContext } from './navigator.tsx';
 import { readPackageInfo } from './packageInfo.ts';
 import { updateAppwidget } from './widgetHooks.ts';
 
@@ -47,7 +46,7 @@ export async function loadAppData(context: BuildContext): Promise<void> {
   inBackground('getWeek', () => getWeek({ noFallback: true }));
   inBackground('getUpdateForEveryday', getUpdateForEveryday);
   inBackground('updateAppwidget', updateAppwidget);
-  replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen={false} />, 2000));
+  showMainPage(context, false, 2000);
 }
 
 /** A plain white screen while the start-up sequence runs. */

@@ -1,4 +1,5 @@
 import type { LessonEntry, ScheduleGrid } from './scheduleGrid.ts';
+import { registerRealmReset } from './realmReset.ts';
 
 /** The settings, in the order in which they are first inserted (and written to `/config.json`). */
 export type Settings = Map<string, string>;
@@ -60,3 +61,5 @@ export class AppData {
     AppData.navigatorContext = null;
   }
 }
+
+registerRealmReset(AppData.reset);

@@ -47,6 +47,7 @@ export {
   type WeekSchedule,
   writeSchedule,
 } from './scheduleGrid.ts';
+export { registerRealmReset, resetRealmGlobals } from './realmReset.ts';
 export { SupportFile } from './supportFile.ts';
 export { displayText, FormatError, parseWholeNumber, trimText, tryDecimal } from './text.ts';
 export { parseHtmlBytes, sniffCharset } from './htmlBytes.ts';

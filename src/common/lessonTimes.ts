@@ -1,4 +1,5 @@
 import { FormatError, parseWholeNumber } from './text.ts';
+import { registerRealmReset } from './realmReset.ts';
 
 /** [hour, minute] on the 24-hour clock. */
 export type ClockTime = [hour: number, minute: number];
@@ -48,6 +49,11 @@ export function setLessonStartTimes(times: ClockTime[]): void {
 export function setLessonEndTimes(times: ClockTime[]): void {
   LessonEndTimes = times;
 }
+
+registerRealmReset(() => {
+  LessonStartTimes = copyTimes(defaultStartTimes);
+  LessonEndTimes = copyTimes(defaultEndTimes);
+});
 
 /**
  * Reads a lesson-time table as stored: a list of [hour, minute] whole numbers. Anything else

@@ -2,6 +2,7 @@ import { platform } from '../platform/index.ts';
 import { DAMAGED_LOG_FILE, LOG_FILE } from './supportFile.ts';
 import { errorKind } from './text.ts';
 import { timeText } from './timeText.ts';
+import { registerRealmReset } from './realmReset.ts';
 
 /** One line of the log, keys in this order. */
 export interface LogEntry {
@@ -33,6 +34,7 @@ export function resetLogState(): void {
   logState.sharingLog = false;
   logState.supportDirectory = null;
 }
+registerRealmReset(resetLogState);
 
 /** Records one entry of the log. */
 export function recordLog(line: string): void {

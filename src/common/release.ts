@@ -7,6 +7,7 @@ import { writeConfig } from './config.ts';
 import { print } from './log.ts';
 import { displayText, FormatError, trimText } from './text.ts';
 import { dateKey } from './timeText.ts';
+import { registerRealmReset } from './realmReset.ts';
 
 export const latestReleasePath = '/repos/vostri/Korvane/releases/latest';
 export const mirrorUpdatePath = '/kvr/check';
@@ -16,6 +17,9 @@ export const mirrorUpdateUri = (): URL => new URL(mirrorUpdatePath, platform().o
 
 /** The update page's limit on each release request, in milliseconds; tests shorten it. */
 export const releaseTimeouts = { update: 4_000 };
+registerRealmReset(() => {
+  releaseTimeouts.update = 4_000;
+});
 
 /** The longest a timer can wait: the daily check has, in effect, no limit. */
 const NO_LIMIT_MS = 2_147_483_647;
@@ -127,6 +131,7 @@ export function resetReleaseFlags(): void {
   releaseFlags.hasNewVersion = false;
   releaseFlags.importantUpdatePending = true;
 }
+registerRealmReset(resetReleaseFlags);
 
 /** The update notice's checks, which the screens install at start; a background realm has none. */
 export interface UpdateNotice {
@@ -141,6 +146,7 @@ let updateNotice: UpdateNotice | null = null;
 export function installUpdateNotice(notice: UpdateNotice | null): void {
   updateNotice = notice;
 }
+registerRealmReset(() => installUpdateNotice(null));
 
 /** How long after the daily check the important-update check runs. */
 const IMPORTANT_UPDATE_DELAY_MS = 1_000;

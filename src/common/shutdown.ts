@@ -2,6 +2,7 @@
 import { platform } from '../platform/index.ts';
 import { print } from './log.ts';
 import { FormatError } from './text.ts';
+import { registerRealmReset } from './realmReset.ts';
 
 export const controlFilePath = '/kvr/control.json';
 
@@ -9,6 +10,9 @@ export const controlFileUri = (): URL => new URL(controlFilePath, platform().ori
 
 /** The control file's limit, in milliseconds; tests shorten it. */
 export const shutdownTimeouts = { control: 12_000 };
+registerRealmReset(() => {
+  shutdownTimeouts.control = 12_000;
+});
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

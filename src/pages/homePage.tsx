@@ -2,8 +2,7 @@ import { ButtonBase } from '@mui/material';
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
-import { type BuildContext, FadeRoute, pushPage, replaceAllRoutes, useBuildContext } from '../app/navigator.tsx';
-import { MainPage } from '../app/mainPage.tsx';
+import { type BuildContext, pushPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { updateWidgetContent } from '../app/widgetHooks.ts';
 import { HomePageState } from './homePageState.ts';
 import { RemixIcon } from './icons.tsx';
@@ -84,7 +83,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
         redraw,
         scrollToTop: (durationMs) => scrollToTop(scroller.current, durationMs),
         setIconAngle: (angle) => icon.current?.setAngle(angle),
-        restartWithRefresh: () => replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen />)),
+        restartWithRefresh: () => showMainPage(context, true),
         updateWidgetContent,
       }),
   );

@@ -8,6 +8,7 @@ import { emptySchedule, readSchedule } from '../common/scheduleGrid.ts';
 import { timeText } from '../common/timeText.ts';
 import { platform } from '../platform/index.ts';
 import type { BuildContext } from '../app/navigator.tsx';
+import { showCaptchaPrompt } from './captchaPrompt.tsx';
 import { CurrentWeekEvent, eventBus, ReloadTodayEvent, ReloadTomorrowEvent } from './eventBus.ts';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 
@@ -165,7 +166,8 @@ export class HomePageState {
         if (!this.disposed) {
           const context = this.view.context();
           hideMessageBar(context);
-          showVerificationBar('需要验证', context, () => void this.retryAfterVerification(), 10);
+          const verify = () => void showCaptchaPrompt(context, () => void this.retryAfterVerification());
+          showVerificationBar('需要验证', context, verify, 10);
         }
       } else {
         this.bar(0, '请先登录!', 2);

@@ -8,9 +8,9 @@ import { AppData } from '../common/appData.ts';
 import { writeConfig } from '../common/config.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
+import { registerRealmReset } from '../common/realmReset.ts';
 import { platform } from '../platform/index.ts';
-import { FadeRoute, popPage, replaceAllRoutes, useBuildContext } from '../app/navigator.tsx';
-import { MainPage } from '../app/mainPage.tsx';
+import { popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { type Argb, css, themeMainColor } from './theme.ts';
@@ -18,6 +18,9 @@ import { TitleBar } from './titleBar.tsx';
 
 /** Set by every successful login of this run: an odd login result afterwards says so. */
 export const loginRun = { hasLoggedIn: false };
+registerRealmReset(() => {
+  loginRun.hasLoggedIn = false;
+});
 
 const CAPTCHA_TIMEOUT_MS = 6000;
 const RED = 0xfff44336;
@@ -86,7 +89,7 @@ export function LoginPage() {
       void initTomorrowSchedule();
       print('initSchedule End');
       eventBus.fire(tabChange(0));
-      replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen />));
+      showMainPage(context, true);
     } else if (result === 'fail') {
       status('学号或密码有误', RED);
       setButtonLabel('请检查后再试一次');

@@ -1,6 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import type { BuildContext } from '../app/navigator.tsx';
-import { showCaptchaPrompt } from './captchaPrompt.tsx';
 import { RemixIcon } from './icons.tsx';
 import { randomBarColor } from './random.ts';
 import { type Argb, css } from './theme.ts';
@@ -51,11 +50,11 @@ export function showMessageBar(_context: BuildContext, kind: number, text: strin
 }
 
 /**
- * A bar of the error kind whose blue text opens the captcha prompt; `onSuccess` runs after
- * its check and fresh login succeed. The tap leaves the bar in place.
+ * A bar of the error kind whose blue text runs `onTap` (the today page opens the captcha
+ * prompt with it). The tap leaves the bar in place.
  */
-export function showVerificationBar(text: string, context: BuildContext, onSuccess: () => void, seconds: number): void {
-  const open = () => void showCaptchaPrompt(context, onSuccess);
+export function showVerificationBar(text: string, _context: BuildContext, onTap: () => void, seconds: number): void {
+  const open = () => onTap();
   messageArea.set({
     id: messageArea.nextId++,
     icon: kindIcons[0]![0],

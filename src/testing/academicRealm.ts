@@ -1,6 +1,6 @@
 import { codeCheck, loginJW } from '../common/academic/signIn.ts';
 import { parseCookie } from '../common/academic/cookies.ts';
-import { JwApi, jwUri, timeouts } from '../common/academic/jwApi.ts';
+import { JwApi, jwUri } from '../common/academic/jwApi.ts';
 import { platform } from '../platform/index.ts';
 import { demoStudent, type TestAcademicServer } from '../../test-server/index.ts';
 import { newRealm, type TestRealm } from './newRealm.ts';
@@ -8,9 +8,6 @@ import { newRealm, type TestRealm } from './newRealm.ts';
 /** A new realm whose academic server is the test server, with its switches back to normal. */
 export async function academicRealm(server: TestAcademicServer): Promise<TestRealm> {
   const realm = await newRealm({ academicOrigin: server.origin });
-  JwApi.cookieJar = new Map();
-  timeouts.request = 12_000;
-  timeouts.signIn = 3_000;
   server.reset();
   return realm;
 }

@@ -1,14 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppData } from '../common/appData.ts';
-import { defaultEndTimes, defaultStartTimes, setLessonEndTimes, setLessonStartTimes } from '../common/lessonTimes.ts';
-import { resetLogState } from '../common/log.ts';
-import { resetCareerResults } from '../common/academic/career.ts';
-import { resetExamResults } from '../common/academic/exams.ts';
-import { resetScoreResults } from '../common/academic/grades.ts';
-import { installUpdateNotice, releaseTimeouts, resetReleaseFlags } from '../common/release.ts';
-import { shutdownTimeouts } from '../common/shutdown.ts';
+import { resetRealmGlobals } from '../common/realmReset.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/node/index.ts';
 
@@ -31,16 +24,6 @@ export async function newRealm(options: Partial<NodePlatformOptions> = {}): Prom
   await mkdir(supportDir);
   const platform = createNodePlatform({ supportDir, secretsDir, academicOrigin: 'http://127.0.0.1:9', ...options });
   installPlatform(platform);
-  AppData.reset();
-  resetLogState();
-  resetScoreResults();
-  resetExamResults();
-  resetCareerResults();
-  resetReleaseFlags();
-  installUpdateNotice(null);
-  releaseTimeouts.update = 4_000;
-  shutdownTimeouts.control = 12_000;
-  setLessonStartTimes(defaultStartTimes.map(([h, m]) => [h, m]));
-  setLessonEndTimes(defaultEndTimes.map(([h, m]) => [h, m]));
+  resetRealmGlobals();
   return { supportDir, secretsDir, platform, cleanup: () => rm(root, { recursive: true, force: true }) };
 }

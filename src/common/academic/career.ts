@@ -12,6 +12,7 @@ import {
   requestFailure,
   type ServiceResult,
 } from './jwApi.ts';
+import { registerRealmReset } from '../realmReset.ts';
 
 /** A collected row of the term view: its cells' trimmed texts, or a term's two entries. */
 export type CareerRow = string[];
@@ -34,6 +35,7 @@ export function resetCareerResults(): void {
   careerTerms = [];
   careerStatusCounts = [0, 0, 0, 0];
 }
+registerRealmReset(resetCareerResults);
 
 export const careerByTermPath = '/academic/manager/studyschedule/studentScheduleShowByTerm.do';
 

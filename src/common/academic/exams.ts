@@ -10,6 +10,7 @@ import {
   sendPage,
   type ServiceResult,
 } from './jwApi.ts';
+import { registerRealmReset } from '../realmReset.ts';
 
 /** One exam: cells 1 to 4 of its row; the place cleaned of campus and building words. */
 export type ExamRow = [course: string, time: string, place: string, fifth: string];
@@ -29,6 +30,7 @@ export function resetExamResults(): void {
   expiredExamCount = 0;
   upcomingExamCount = 0;
 }
+registerRealmReset(resetExamResults);
 
 /** A row reads cells up to index 4. */
 const EXAM_CELLS = 5;

@@ -12,6 +12,7 @@ import {
   type ServiceResult,
 } from './jwApi.ts';
 import { unknownYearText } from './termQuery.ts';
+import { registerRealmReset } from '../realmReset.ts';
 
 /**
  * One course of the grade page: cells 0, 1, 3, 4, 5, 7 and 6 of its row, trimmed text, so that
@@ -40,6 +41,7 @@ export function resetScoreResults(): void {
   scoreRows = [];
   scoreSummary = [0, 0, 0];
 }
+registerRealmReset(resetScoreResults);
 
 /** Courses that count in none of the three figures, compared as whole names. */
 export const gpaExcludedCourses: readonly string[] = [

@@ -1,6 +1,7 @@
 import { HttpNetworkError, type HttpResponse, HttpTimeoutError, platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { print } from '../log.ts';
+import { registerRealmReset } from '../realmReset.ts';
 
 /** Text the page routines give after a time-out of the academic server. */
 export const timeoutText = '教务无响应!';
@@ -22,6 +23,10 @@ export type ServiceResult<T = true> = false | string | T;
  * Tests shorten them.
  */
 export const timeouts = { request: 12_000, signIn: 3_000 };
+registerRealmReset(() => {
+  timeouts.request = 12_000;
+  timeouts.signIn = 3_000;
+});
 
 /** A path on the academic server, held apart from its query, which changes with each call. */
 export type EndpointPath = readonly [host: 'academic', path: string];
@@ -46,6 +51,9 @@ export class JwApi {
   /** Cookie name → value, in the order names were first added: the order of the "cookie" header. */
   static cookieJar = new Map<string, string>();
 }
+registerRealmReset(() => {
+  JwApi.cookieJar = new Map();
+});
 
 /** An HTTP URI on the academic server's host. */
 export function jwUri(path: string | EndpointPath, query?: Record<string, string>): URL {
