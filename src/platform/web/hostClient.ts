@@ -23,13 +23,16 @@ export interface HostClient {
   json<T>(path: string, init?: RequestInit): Promise<T>;
 }
 
-export function createHostClient(): HostClient {
-  const token = launchToken();
+/**
+ * A client of the host that served this page; `send` and `token` bind it to another host (a
+ * test's, from Node, where `send` also gives the host's origin to the relative paths).
+ */
+export function createHostClient(token = launchToken(), send: typeof fetch = fetch): HostClient {
   const client: HostClient = {
     async fetch(path, init = {}) {
       const headers = new Headers(init.headers);
       headers.set(TOKEN_HEADER, token);
-      const response = await fetch(path, { ...init, headers, cache: 'no-store' });
+      const response = await send(path, { ...init, headers, cache: 'no-store' });
       if (!response.ok && response.status !== 404) {
         throw new HostError(
           response.status,

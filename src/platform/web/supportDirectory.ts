@@ -9,12 +9,11 @@ const lockUrl = (name: string) => hostPaths.locks + encodeURIComponent(name.repl
 /**
  * The support directory through the host. Creating a file is deferred until the file is next
  * used: a read that finds it missing creates it and reads the empty text, so the usual
- * create-then-read of a file that is there costs one round trip, not two. A text this realm
- * has just read or written is not sent again: a rewrite of the same text changes nothing.
+ * create-then-read of a file that is there costs one round trip, not two. Every write is
+ * sent: another realm may have changed the file since this one last read or wrote it.
  */
 export function createWebSupportDirectory(host: HostClient): SupportDirectory {
   const toCreate = new Set<string>();
-  const lastText = new Map<string, string>();
   const missing = (name: string) => new Error(`${name} does not exist`);
   const createNow = async (name: string) => {
     await host.fetch(fileUrl(name), { method: 'POST' });
@@ -38,31 +37,23 @@ export function createWebSupportDirectory(host: HostClient): SupportDirectory {
     async readText(name) {
       const response = await host.fetch(fileUrl(name));
       if (response.status === 404) {
-        lastText.delete(name);
         if (!toCreate.has(name)) throw missing(name);
         await createNow(name);
         return '';
       }
       toCreate.delete(name);
-      const text = new TextDecoder().decode(await response.arrayBuffer());
-      lastText.set(name, text);
-      return text;
+      return new TextDecoder().decode(await response.arrayBuffer());
     },
     async writeText(name, text) {
-      if (lastText.get(name) === text) return;
       toCreate.delete(name);
-      lastText.delete(name);
       await host.fetch(fileUrl(name), { method: 'PUT', body: text });
-      lastText.set(name, text);
     },
     async writeBytes(name, bytes) {
       toCreate.delete(name);
-      lastText.delete(name);
       await host.fetch(fileUrl(name), { method: 'PUT', body: bytes as BodyInit });
     },
     async remove(name) {
       toCreate.delete(name);
-      lastText.delete(name);
       await host.fetch(fileUrl(name), { method: 'DELETE' });
     },
     async exclusive(name, task) {

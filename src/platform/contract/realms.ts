@@ -1,0 +1,81 @@
+// The two implementations of the platform's facilities, each on files of its own, for the
+// contract suites: every suite runs the same cases against both, so that the browser tab's
+// facilities keep the promises that the Node ones keep.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startTestHost } from '../../../host/testHost.ts';
+import type { Compression, CredentialStore, PackageInformation, SupportDirectory } from '../index.ts';
+import { createNodePlatform } from '../node/index.ts';
+import { createWebCompression } from '../web/compression.ts';
+import { createWebCredentialStore } from '../web/credentialStore.ts';
+import { createHostClient } from '../web/hostClient.ts';
+import { createWebPackageInformation } from '../web/packageInfo.ts';
+import { createWebSupportDirectory } from '../web/supportDirectory.ts';
+
+/** One realm's facilities: a browser tab, a worker thread, a test. */
+export interface ContractRealm {
+  supportDirectory: SupportDirectory;
+  credentials: CredentialStore;
+  compression: Compression;
+  packageInfo: PackageInformation;
+}
+
+/** Realms that share one support directory and one credential store. */
+export interface ContractStage {
+  /** The support directory on disk, for looking at the files themselves. */
+  supportDir: string;
+  /** A new realm of the implementation under test. */
+  realm(): ContractRealm;
+  /**
+   * A new realm of another kind on the same files, where the implementation has one: the
+   * Node realm (a worker thread) beside the browser tab. Else one more realm of the same kind.
+   */
+  neighbour(): ContractRealm;
+  close(): Promise<void>;
+}
+
+export interface Implementation {
+  name: string;
+  start(): Promise<ContractStage>;
+}
+
+const nodeRealmOn = (supportDir: string, secretsDir: string): ContractRealm =>
+  createNodePlatform({ supportDir, secretsDir, academicOrigin: 'http://127.0.0.1:9' });
+
+export const node: Implementation = {
+  name: 'node',
+  async start() {
+    const root = await mkdtemp(join(tmpdir(), 'korvane-contract-'));
+    const supportDir = join(root, 'support');
+    const secretsDir = join(root, 'secrets');
+    const realm = () => nodeRealmOn(supportDir, secretsDir);
+    return { supportDir, realm, neighbour: realm, close: () => rm(root, { recursive: true, force: true }) };
+  },
+};
+
+/** The browser tab's facilities from Node, each realm a tab of its own on a real host. */
+export const web: Implementation = {
+  name: 'web',
+  async start() {
+    const test = await startTestHost();
+    const send: typeof fetch = (path, init) => fetch(`${test.host.origin}${String(path)}`, init);
+    return {
+      supportDir: test.supportDir,
+      realm() {
+        const host = createHostClient(test.host.token, send);
+        return {
+          supportDirectory: createWebSupportDirectory(host),
+          credentials: createWebCredentialStore(host),
+          compression: createWebCompression(host),
+          packageInfo: createWebPackageInformation(host),
+        };
+      },
+      neighbour: () => nodeRealmOn(test.supportDir, test.secretsDir),
+      close: () => test.close(),
+    };
+  },
+};
+
+export const implementations: Implementation[] = [node, web];
