@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { logState, print, writeLog } from '../common/log.ts';
 import { type AppLifecycleState, platform } from '../platform/index.ts';
 import { BottomNavBar } from '../pages/bottomNavBar.tsx';
 import { HomePage } from '../pages/homePage.tsx';
 import { MinePage } from '../pages/minePage.tsx';
-import { pageController } from '../pages/pageController.ts';
+import { pageController, useCurrentTab } from '../pages/shell/currentTab.ts';
 import { SchedulePage } from '../pages/schedulePage.tsx';
 import { updateAppwidget } from './widgetHooks.ts';
 
@@ -38,29 +38,30 @@ export function createLifecycleHandler() {
   return { state, onAppLifecycleChange };
 }
 
+/** A new main page, for the navigator: its page view starts on the today tab, and the bar with it. */
+export function newMainPage(refreshOnOpen: boolean): React.ReactNode {
+  pageController.jumpToPage(0);
+  return <MainPage refreshOnOpen={refreshOnOpen} />;
+}
+
 /**
  * The three tabs in a page view that no swipe moves (only the bottom bar and `TabChangeEvent`
- * change the page), all three kept alive, above the bottom navigation bar.
+ * change the page), above the bottom navigation bar. Each tab is built when it first shows and
+ * then kept alive, its state, timers and subscriptions carrying on while another tab shows.
  */
 export function MainPage({ refreshOnOpen }: { refreshOnOpen: boolean }) {
   print('View build');
-  const [page, setPage] = useState(0);
+  const page = useCurrentTab();
+  const built = useRef(new Set<number>());
+  built.current.add(page);
   const handler = useRef(createLifecycleHandler());
-  useEffect(() => {
-    // A new main page's page view starts on page 0, as the bar's index does.
-    pageController.jumpToPage(0);
-    const stopPages = pageController.listen(setPage);
-    const stopLifecycle = platform().lifecycle.listen(handler.current.onAppLifecycleChange);
-    return () => {
-      stopPages();
-      stopLifecycle();
-    };
-  }, []);
-  const pages = [
-    <HomePage key="home" refreshOnOpen={refreshOnOpen} />,
-    <SchedulePage key="schedule" />,
-    <MinePage key="mine" />,
+  useEffect(() => platform().lifecycle.listen(handler.current.onAppLifecycleChange), []);
+  const tabs = [
+    () => <HomePage key="home" refreshOnOpen={refreshOnOpen} />,
+    () => <SchedulePage key="schedule" />,
+    () => <MinePage key="mine" />,
   ];
+  const pages = tabs.map((build, index) => (built.current.has(index) ? build() : null));
   return (
     <div
       data-testid="main-page"

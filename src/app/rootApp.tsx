@@ -1,7 +1,7 @@
 import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { MessageArea } from '../pages/messageBar.tsx';
-import { MainPage } from './mainPage.tsx';
+import { newMainPage } from './mainPage.tsx';
 import { Navigator } from './navigator.tsx';
 import { StartPage } from './startPage.tsx';
 
@@ -16,7 +16,7 @@ export function RootApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        <Navigator home={<StartPage />} mainPage={(refreshOnOpen) => <MainPage refreshOnOpen={refreshOnOpen} />} />
+        <Navigator home={<StartPage />} mainPage={newMainPage} />
         <MessageArea />
       </div>
     </ThemeProvider>

@@ -10,7 +10,7 @@ import {
 import { print } from './log.ts';
 import { CONFIG_FILE, END_TIME_FILE, START_TIME_FILE, SupportFile } from './supportFile.ts';
 import { displayText, errorKind, FormatError, parseWholeNumber } from './text.ts';
-import { dateKey, weekdayNumber } from './timeText.ts';
+import { dateKey, weekdayOf } from './timeText.ts';
 
 /** The credential store's key for the student's password. */
 export const PASSWORD_KEY = 'password';
@@ -177,7 +177,7 @@ export async function writeConfig(): Promise<void> {
   print('writeConfig');
   const now = new Date();
   AppData.writeData.set('time', dateKey(now));
-  AppData.writeData.set('weekDay', String(weekdayNumber(now)));
+  AppData.writeData.set('weekDay', String(weekdayOf(now)));
 
   const settings: Record<string, string> = {};
   for (const [key, value] of AppData.writeData) if (key !== 'password') settings[key] = value;

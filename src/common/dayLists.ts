@@ -2,7 +2,7 @@ import { AppData } from './appData.ts';
 import { print } from './log.ts';
 import { type DaySchedule, GRID_WEEKS, type LessonEntry } from './scheduleGrid.ts';
 import { tryWholeNumber } from './text.ts';
-import { timeText, weekdayNumber } from './timeText.ts';
+import { timeText, weekdayOf } from './timeText.ts';
 
 /**
  * The lessons of one day in section order. Each entry is the grid's own cell with its section
@@ -40,7 +40,7 @@ export async function initTodaySchedule(): Promise<void> {
   print(`当前日期: ${now.getFullYear()} 年 ${now.getMonth() + 1} 月 ${now.getDate()} 日`);
   print(timeText(now));
   const week = storedWeek('initTodaySchedule');
-  const lessons = week !== null && week <= GRID_WEEKS ? lessonsOf(AppData.schedule[week]?.[weekdayNumber(now)]) : [];
+  const lessons = week !== null && week <= GRID_WEEKS ? lessonsOf(AppData.schedule[week]?.[weekdayOf(now)]) : [];
   AppData.todayLessons = lessons;
   AppData.todayHeading = !signedIn() ? '' : lessons.length > 0 ? '今天的' : '今天没课';
   print('initTodaySchedule End');
@@ -50,7 +50,7 @@ export async function initTodaySchedule(): Promise<void> {
 export async function initTomorrowSchedule(): Promise<void> {
   print('initTomorrowSchedule');
   const week = storedWeek('initTomorrowSchedule');
-  const today = weekdayNumber(new Date());
+  const today = weekdayOf(new Date());
   let day: DaySchedule | undefined;
   if (week !== null) {
     if (today === 7) day = week < GRID_WEEKS ? AppData.schedule[week + 1]?.['1'] : undefined;

@@ -51,7 +51,7 @@ export { registerRealmReset, resetRealmGlobals } from './realmReset.ts';
 export { SupportFile } from './supportFile.ts';
 export { displayText, FormatError, parseWholeNumber, trimText, tryDecimal } from './text.ts';
 export { parseHtmlBytes, sniffCharset } from './htmlBytes.ts';
-export { timeText } from './timeText.ts';
+export { timeText, weekdayOf } from './timeText.ts';
 export {
   academicHeaders,
   checkLoginSituation,

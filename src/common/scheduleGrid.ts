@@ -3,6 +3,7 @@ import { AppData } from './appData.ts';
 import { configLocalSupportFile } from './config.ts';
 import { print } from './log.ts';
 import { SCHEDULE_FILE, SupportFile } from './supportFile.ts';
+import { SECTION_COUNT } from './lessonTimes.ts';
 import { errorKind } from './text.ts';
 
 /**
@@ -21,7 +22,6 @@ export type ScheduleGrid = Record<string, WeekSchedule>;
 
 export const GRID_WEEKS = 20;
 export const GRID_WEEKDAYS = 7;
-export const GRID_SECTIONS = 11;
 
 export const emptyCell = (): LessonCell => ['null', 'null', 'null'];
 
@@ -33,7 +33,7 @@ export function emptySchedule(): ScheduleGrid {
     const days: WeekSchedule = {};
     for (let day = 1; day <= GRID_WEEKDAYS; day++) {
       const sections: DaySchedule = {};
-      for (let section = 1; section <= GRID_SECTIONS; section++) sections[section] = emptyCell();
+      for (let section = 1; section <= SECTION_COUNT; section++) sections[section] = emptyCell();
       days[day] = sections;
     }
     grid[week] = days;

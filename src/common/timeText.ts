@@ -13,7 +13,7 @@ export function timeText(date: Date = new Date()): string {
 }
 
 /** The app counts Monday 1 to Sunday 7; `getDay()` gives Sunday 0. */
-export function weekdayNumber(date: Date): number {
+export function weekdayOf(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay();
 }
 

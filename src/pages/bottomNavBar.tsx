@@ -2,7 +2,7 @@ import { Badge, BottomNavigation, BottomNavigationAction } from '@mui/material';
 import { useEffect, useReducer } from 'react';
 import { eventBus, TabChangeEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
-import { pageController, tabState } from './pageController.ts';
+import { pageController, useCurrentTab } from './shell/currentTab.ts';
 import { releaseFlags } from '../common/release.ts';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 
@@ -15,32 +15,29 @@ const tabs = [
 /** The bottom navigation bar: it picks the tab, and follows `TabChangeEvent`. */
 export function BottomNavBar() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const currentTabIndex = useCurrentTab();
   useEffect(() => {
     const subscription = eventBus.on(TabChangeEvent, (event) => {
       pageController.jumpToPage(event.index);
-      tabState.currentTabIndex = event.index;
       redraw();
     });
     return () => subscription.cancel();
   }, []);
 
   const select = (index: number) => {
-    if (index !== tabState.currentTabIndex) {
-      pageController.jumpToPage(index);
-      tabState.currentTabIndex = index;
-    }
+    if (index !== pageController.currentPage) pageController.jumpToPage(index);
     redraw();
   };
 
   return (
     <BottomNavigation
       showLabels
-      value={tabState.currentTabIndex}
+      value={currentTabIndex}
       onChange={(_, index: number) => select(index)}
       sx={{ background: css(0xfff5f5f5), height: 80, boxShadow: 'none' }}
     >
       {tabs.map((tab, index) => {
-        const chosen = index === tabState.currentTabIndex;
+        const chosen = index === currentTabIndex;
         let icon = (
           <RemixIcon codePoint={chosen ? tab.selected : tab.icon} color={chosen ? themeMainColor() : 0xff49454f} />
         );

@@ -9,6 +9,7 @@ import { RemixIcon } from './icons.tsx';
 import { TodayList, TomorrowList } from './lessonLists.tsx';
 import { LoginPage } from './loginPage.tsx';
 import { PendingPage } from './pendingPage.tsx';
+import { usePullToRefresh } from './shell/pullToRefresh.ts';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
 import { css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
 import { TitleBar } from './titleBar.tsx';
@@ -67,15 +68,12 @@ function ShortcutCard({ label, icon, onAction }: { label: string; icon: React.Re
   );
 }
 
-const PULL_RESISTANCE = 1;
-
 /** The today overview: semester card, shortcut cards, today's and tomorrow's lessons. */
 export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean }) {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const icon = useRef<AngleHandle>(null);
-  const [pull, setPull] = useState(0);
   const [state] = useState(
     () =>
       new HomePageState({
@@ -92,21 +90,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
   AppData.navigatorContext = context;
   useEffect(() => state.afterBuild(refreshOnOpen));
 
-  // A pull beyond the top: the browser gives no negative scroll offset, so the drag gives it.
-  const drag = useRef<{ startY: number } | null>(null);
-  const onPullStart = (y: number) => {
-    if ((scroller.current?.scrollTop ?? 0) <= 0) drag.current = { startY: y };
-  };
-  const onPullMove = (y: number) => {
-    if (drag.current === null) return;
-    const distance = Math.max(0, (y - drag.current.startY) * PULL_RESISTANCE);
-    setPull(distance);
-    state.onPullDown(-distance);
-  };
-  const onPullEnd = () => {
-    drag.current = null;
-    setPull(0);
-  };
+  const { pull, handlers: pullHandlers } = usePullToRefresh(scroller, (offset) => state.onPullDown(offset));
 
   const signedIn = AppData.setting('username') !== '';
   const open = (page: React.ReactNode) => () => pushPage(context, signedIn ? page : <LoginPage />);
@@ -122,13 +106,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
         background: '#fff',
         touchAction: 'pan-y',
       }}
-      onMouseDown={(event) => onPullStart(event.clientY)}
-      onMouseMove={(event) => onPullMove(event.clientY)}
-      onMouseUp={onPullEnd}
-      onMouseLeave={onPullEnd}
-      onTouchStart={(event) => onPullStart(event.touches[0]!.clientY)}
-      onTouchMove={(event) => onPullMove(event.touches[0]!.clientY)}
-      onTouchEnd={onPullEnd}
+      {...pullHandlers}
     >
       <div style={{ transform: `translateY(${pull / 2}px)`, transition: pull === 0 ? 'transform 300ms' : 'none' }}>
         {buildHomeTitleBar(context)}

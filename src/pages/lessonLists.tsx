@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { AppData } from '../common/appData.ts';
 import { LessonEndTimes, LessonStartTimes } from '../common/lessonTimes.ts';
 import type { LessonEntry } from '../common/scheduleGrid.ts';
@@ -8,6 +8,7 @@ import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadTodayEvent, ReloadTomorrowEvent } from './eventBus.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';
 import { formatClock, lessonCountdown, lessonState, type LessonState } from './lessonCountdown.ts';
+import { useMinuteTick } from './shell/minuteTick.ts';
 import { type Argb, css, themeMainColor } from './theme.ts';
 
 const rowStyles: Record<LessonState, { icon: number; accent: () => Argb; first: Argb; second: Argb }> = {
@@ -81,59 +82,22 @@ export function LessonRow({ lessons, index }: { lessons: readonly LessonEntry[];
  * each minute and counts the turns for the app-lifetime limit (setting "threshold" in minutes).
  */
 export function TodayList() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef({
-    lessons: AppData.todayLessons,
-    tickArmed: false,
-    minuteTicks: 0,
-    disposed: false,
-    timer: 0 as ReturnType<typeof setTimeout> | 0,
-  });
-  const s = state.current;
-
+  const [lessons, setLessons] = useState(() => AppData.todayLessons);
   useEffect(() => {
-    s.disposed = false;
-    const subscription = eventBus.on(ReloadTodayEvent, () => {
-      s.lessons = AppData.todayLessons;
-      redraw();
-    });
-    return () => {
-      subscription.cancel();
-      s.disposed = true;
-      clearTimeout(s.timer);
-      s.tickArmed = false;
-    };
-  }, [s]);
-
-  function onMinuteTick() {
-    s.tickArmed = false;
-    if (s.disposed) return;
-    if (new Date().getSeconds() >= 2) {
-      armMinuteTick(0);
-      return;
-    }
-    s.minuteTicks += 1;
+    const subscription = eventBus.on(ReloadTodayEvent, () => setLessons([...AppData.todayLessons]));
+    return () => subscription.cancel();
+  }, []);
+  // The tick is armed whenever a first row is built.
+  useMinuteTick(lessons.length > 0, (minuteTicks) => {
     const threshold = AppData.setting('threshold');
     const minutes = tryWholeNumber(threshold);
     // A limit that is not a number of minutes counts as none.
-    if (threshold !== '-1' && minutes !== null && s.minuteTicks > 2 * minutes) platform().appExit.exit(0);
-    redraw();
-  }
-
-  function armMinuteTick(index: number) {
-    if (s.tickArmed || index !== 0 || s.disposed) return;
-    s.tickArmed = true;
-    s.timer = setTimeout(onMinuteTick, 1000);
-  }
-
-  useEffect(() => {
-    if (s.lessons.length > 0) armMinuteTick(0);
+    if (threshold !== '-1' && minutes !== null && minuteTicks > 2 * minutes) platform().appExit.exit(0);
   });
-
   return (
     <div data-testid="today-list">
-      {s.lessons.map((_, index) => (
-        <LessonRow key={index} lessons={s.lessons} index={index} />
+      {lessons.map((_, index) => (
+        <LessonRow key={index} lessons={lessons} index={index} />
       ))}
     </div>
   );
@@ -163,14 +127,10 @@ export function buildTomorrowRow(entry: LessonEntry, index: number) {
 }
 
 export function TomorrowList() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const lessons = useRef(AppData.tomorrowLessons);
+  const [lessons, setLessons] = useState(() => AppData.tomorrowLessons);
   useEffect(() => {
-    const subscription = eventBus.on(ReloadTomorrowEvent, () => {
-      lessons.current = AppData.tomorrowLessons;
-      redraw();
-    });
+    const subscription = eventBus.on(ReloadTomorrowEvent, () => setLessons([...AppData.tomorrowLessons]));
     return () => subscription.cancel();
   }, []);
-  return <div data-testid="tomorrow-list">{lessons.current.map(buildTomorrowRow)}</div>;
+  return <div data-testid="tomorrow-list">{lessons.map(buildTomorrowRow)}</div>;
 }

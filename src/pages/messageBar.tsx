@@ -1,7 +1,7 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
 import type { BuildContext } from '../app/navigator.tsx';
 import { RemixIcon } from './icons.tsx';
 import { randomBarColor } from './random.ts';
+import { setMessageBar, useMessageBar } from './shell/messageBar.ts';
 import { type Argb, css } from './theme.ts';
 
 export const MessageKind = { error: 0, success: 1, progress: 2, hint: 3 } as const;
@@ -12,32 +12,9 @@ const kindIcons: Readonly<Record<number, readonly [number, Argb]>> = {
   2: [0xefd6, 0xff2196f3],
 };
 
-interface MessageBar {
-  id: number;
-  icon: number;
-  iconColor: Argb;
-  content: ReactNode;
-  seconds: number;
-  margin: number;
-}
-
-/** The one floating message of the app; a new one replaces it at once, bars never queue. */
-const messageArea = {
-  current: null as MessageBar | null,
-  timer: 0 as ReturnType<typeof setTimeout> | 0,
-  nextId: 1,
-  listeners: new Set<() => void>(),
-  set(bar: MessageBar | null) {
-    clearTimeout(this.timer);
-    this.current = bar;
-    if (bar !== null) this.timer = setTimeout(() => this.set(null), bar.seconds * 1000);
-    for (const listener of this.listeners) listener();
-  },
-};
-
 /** Hides the bar that is showing, if any. */
 export function hideMessageBar(_context?: BuildContext): void {
-  messageArea.set(null);
+  setMessageBar(null);
 }
 
 /**
@@ -46,7 +23,7 @@ export function hideMessageBar(_context?: BuildContext): void {
  */
 export function showMessageBar(_context: BuildContext, kind: number, text: string, seconds = 2, margin = 100): void {
   const [icon, iconColor] = kindIcons[kind] ?? [0xe99b, randomBarColor()];
-  messageArea.set({ id: messageArea.nextId++, icon, iconColor, content: text, seconds, margin });
+  setMessageBar({ icon, iconColor, content: text, seconds, margin });
 }
 
 /**
@@ -55,8 +32,7 @@ export function showMessageBar(_context: BuildContext, kind: number, text: strin
  */
 export function showVerificationBar(text: string, _context: BuildContext, onTap: () => void, seconds: number): void {
   const open = () => onTap();
-  messageArea.set({
-    id: messageArea.nextId++,
+  setMessageBar({
     icon: kindIcons[0]![0],
     iconColor: kindIcons[0]![1],
     content: (
@@ -75,14 +51,9 @@ export function showVerificationBar(text: string, _context: BuildContext, onTap:
   });
 }
 
-function subscribe(listener: () => void) {
-  messageArea.listeners.add(listener);
-  return () => messageArea.listeners.delete(listener);
-}
-
 /** Where the message bars float: above the page content, near the bottom. */
 export function MessageArea() {
-  const bar = useSyncExternalStore(subscribe, () => messageArea.current);
+  const bar = useMessageBar();
   if (bar === null) return null;
   const side = bar.margin;
   return (

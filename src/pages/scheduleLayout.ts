@@ -1,11 +1,11 @@
 import { AppData } from '../common/appData.ts';
+import { SECTION_COUNT } from '../common/lessonTimes.ts';
 import type { ScheduleGrid } from '../common/scheduleGrid.ts';
 import { tryWholeNumber } from '../common/text.ts';
-import { weekdayNumber } from '../common/timeText.ts';
+import { weekdayOf } from '../common/timeText.ts';
 import { shortenCourseName } from './courseName.ts';
 
 export const PERIOD_HEIGHT = 60;
-export const PERIODS = 11;
 
 export const monthNames = [
   'January',
@@ -37,7 +37,7 @@ const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.
 
 /** The days of month, Monday first, of the calendar week holding `date`, moved by `weeks` weeks. */
 export function weekDates(date: Date, weeks: number): number[] {
-  const monday = addDays(date, -(weekdayNumber(date) - 1) + weeks * 7);
+  const monday = addDays(date, -(weekdayOf(date) - 1) + weeks * 7);
   return Array.from({ length: 7 }, (_, i) => addDays(monday, i).getDate());
 }
 
@@ -57,7 +57,7 @@ export function buildDayColumn(grid: ScheduleGrid, week: string, weekday: string
   const cells: CourseCell[] = [];
   const empty = (): CourseCell => ({ week, weekday, first: 0, last: 0, name: '', room: '', height: PERIOD_HEIGHT });
   let period = 1;
-  while (period <= PERIODS) {
+  while (period <= SECTION_COUNT) {
     const cell = day?.[period];
     const name = shortenCourseName(cell?.[0] ?? 'null');
     if (cell === undefined || name === 'null') {
@@ -67,7 +67,7 @@ export function buildDayColumn(grid: ScheduleGrid, week: string, weekday: string
     }
     const room = cell[2] ?? '';
     let last = period;
-    while (last < PERIODS) {
+    while (last < SECTION_COUNT) {
       const next = day?.[last + 1];
       if (next === undefined || shortenCourseName(next[0] ?? 'null') !== name || (next[2] ?? '') !== room) break;
       last++;

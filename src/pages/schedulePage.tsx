@@ -1,9 +1,10 @@
-import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppData } from '../common/appData.ts';
-import { currentWeek, writeConfig } from '../common/config.ts';
+import { writeConfig } from '../common/config.ts';
+import { SECTION_COUNT } from '../common/lessonTimes.ts';
 import { print } from '../common/log.ts';
 import { tryWholeNumber } from '../common/text.ts';
-import { weekdayNumber } from '../common/timeText.ts';
+import { weekdayOf } from '../common/timeText.ts';
 import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
 import { shortenCourseName } from './courseName.ts';
 import { CurrentWeekEvent, eventBus } from './eventBus.ts';
@@ -16,9 +17,9 @@ import {
   courseSlotParts,
   monthPrefix,
   PERIOD_HEIGHT,
-  PERIODS,
   weekDates,
 } from './scheduleLayout.ts';
+import { useShownWeek } from './shell/shownWeek.ts';
 import { css, themeMainColor } from './theme.ts';
 
 const SWIPE = 70;
@@ -26,32 +27,12 @@ const LAST_WEEK = 25;
 const WEEKDAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
 const PERIOD_COLUMN = 28;
 
-interface WeekHandle {
-  setShownWeek(week: number): void;
-}
-
-/** The grid also redraws with the page, drawing its cells' colours anew. */
-interface GridHandle extends WeekHandle {
-  redraw(): void;
-}
-
 function bar(context: BuildContext, kind: number, text: string, seconds: number) {
   hideMessageBar(context);
   showMessageBar(context, kind, text, seconds);
 }
 
-/** The week on show as the settings' week or 0 when that does not read. */
-function storedWeekNumber(): number {
-  try {
-    return currentWeek();
-  } catch {
-    return 0;
-  }
-}
-
-const ScheduleHeader = forwardRef<WeekHandle, { onTap: () => void }>(function ScheduleHeader({ onTap }, ref) {
-  const [week, setWeek] = useState(() => AppData.writeData.get('week') ?? '1');
-  useImperativeHandle(ref, () => ({ setShownWeek: (w) => setWeek(String(w)) }), []);
+function ScheduleHeader({ week, onTap }: { week: string; onTap: () => void }) {
   const now = new Date();
   return (
     <div
@@ -78,11 +59,9 @@ const ScheduleHeader = forwardRef<WeekHandle, { onTap: () => void }>(function Sc
       </span>
     </div>
   );
-});
+}
 
-const WeekdayRow = forwardRef<WeekHandle>(function WeekdayRow(_, ref) {
-  const [week, setWeek] = useState(() => AppData.setting('week'));
-  useImperativeHandle(ref, () => ({ setShownWeek: (w) => setWeek(String(w)) }), []);
+function WeekdayRow({ week }: { week: string }) {
   const today = new Date();
   const showDates = AppData.setting('showDayByWeekDay') === '1';
   const dates = weekDates(today, (tryWholeNumber(week) ?? 0) - (tryWholeNumber(AppData.setting('week')) ?? 0));
@@ -94,7 +73,7 @@ const WeekdayRow = forwardRef<WeekHandle>(function WeekdayRow(_, ref) {
     >
       {WEEKDAY_NAMES.map((name, index) => (
         <div key={name} style={{ flex: 1 }}>
-          <div style={{ color: css(current && weekdayNumber(today) === index + 1 ? themeMainColor() : 0xff9e9e9e) }}>
+          <div style={{ color: css(current && weekdayOf(today) === index + 1 ? themeMainColor() : 0xff9e9e9e) }}>
             周{name}
           </div>
           {showDates && <div style={{ color: css(0xff9e9e9e) }}>{dates[index]}</div>}
@@ -102,7 +81,7 @@ const WeekdayRow = forwardRef<WeekHandle>(function WeekdayRow(_, ref) {
       ))}
     </div>
   );
-});
+}
 
 function CourseBox({ cell, context }: { cell: CourseCell; context: BuildContext }) {
   const course = cell.first > 0;
@@ -141,11 +120,8 @@ function CourseBox({ cell, context }: { cell: CourseCell; context: BuildContext 
   );
 }
 
-const ScheduleGrid = forwardRef<GridHandle>(function ScheduleGrid(_, ref) {
+function ScheduleGrid({ week, build }: { week: string; build: number }) {
   const context = useBuildContext();
-  const [week, setWeek] = useState(() => AppData.writeData.get('week') ?? '');
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
-  useImperativeHandle(ref, () => ({ setShownWeek: (w) => (setWeek(String(w)), rebuild()), redraw: rebuild }), []);
   // The grid holds weeks 1 to 20; weeks 21 to 25 show week 20's lessons.
   const shown = (tryWholeNumber(week) ?? 0) > 20 ? '20' : week;
   return (
@@ -160,12 +136,12 @@ const ScheduleGrid = forwardRef<GridHandle>(function ScheduleGrid(_, ref) {
       ))}
     </div>
   );
-});
+}
 
 function buildPeriodColumn() {
   return (
     <div style={{ width: PERIOD_COLUMN }}>
-      {Array.from({ length: PERIODS }, (_, i) => (
+      {Array.from({ length: SECTION_COUNT }, (_, i) => (
         <div
           key={i}
           style={{
@@ -241,18 +217,8 @@ export function showCourseInfo(context: BuildContext, week: string, weekday: str
 /** The week timetable: swipe between weeks 1 and 25, tap the header for the current week. */
 export function SchedulePage() {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shownWeek = useRef(storedWeekNumber());
+  const shown = useShownWeek();
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
-  const header = useRef<WeekHandle>(null);
-  const weekdays = useRef<WeekHandle>(null);
-  const grid = useRef<GridHandle>(null);
-
-  const setShownWeekEverywhere = () => {
-    grid.current?.setShownWeek(shownWeek.current);
-    header.current?.setShownWeek(shownWeek.current);
-    weekdays.current?.setShownWeek(shownWeek.current);
-  };
 
   useEffect(() => {
     const hint = setTimeout(() => {
@@ -264,13 +230,7 @@ export function SchedulePage() {
       AppData.writeData.set('prompt', String(n - 1));
       void writeConfig();
     }, 500);
-    const subscription = eventBus.on(CurrentWeekEvent, () => {
-      redraw();
-      grid.current?.redraw();
-      if (AppData.setting('week') === String(shownWeek.current)) return;
-      shownWeek.current = storedWeekNumber();
-      setShownWeekEverywhere();
-    });
+    const subscription = eventBus.on(CurrentWeekEvent, shown.backToCurrent);
     return () => {
       clearTimeout(hint);
       subscription.cancel();
@@ -280,19 +240,20 @@ export function SchedulePage() {
   function onWeekSwipe(endX: number, endY: number) {
     const start = swipeStart.current;
     if (start === null || Math.abs(endY - start.y) >= SWIPE) return;
+    let week = shown.week;
     if (start.x - endX > SWIPE) {
-      if (shownWeek.current === LAST_WEEK) return bar(context, 0, '已经没了!', 1);
+      if (week === LAST_WEEK) return bar(context, 0, '已经没了!', 1);
       print('下一页');
-      shownWeek.current += 1;
+      week += 1;
     } else if (endX - start.x > SWIPE) {
-      if (shownWeek.current === 1) return bar(context, 0, '已经没了!', 1);
+      if (week === 1) return bar(context, 0, '已经没了!', 1);
       print('上一页');
-      shownWeek.current -= 1;
+      week -= 1;
     } else {
       return;
     }
-    bar(context, 3, `第${shownWeek.current}周`, 0);
-    setShownWeekEverywhere();
+    bar(context, 3, `第${week}周`, 0);
+    shown.show(week);
   }
 
   const backToCurrentWeek = () => {
@@ -305,8 +266,8 @@ export function SchedulePage() {
       data-testid="schedulePage"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <ScheduleHeader ref={header} onTap={backToCurrentWeek} />
-      <WeekdayRow ref={weekdays} />
+      <ScheduleHeader week={String(shown.week)} onTap={backToCurrentWeek} />
+      <WeekdayRow week={String(shown.week)} />
       <div
         data-testid="schedule-cells"
         style={{ flex: 1, overflowY: 'auto', display: 'flex', touchAction: 'pan-y', userSelect: 'none' }}
@@ -314,7 +275,7 @@ export function SchedulePage() {
         onPointerUp={(event) => onWeekSwipe(event.clientX, event.clientY)}
       >
         {buildPeriodColumn()}
-        <ScheduleGrid ref={grid} />
+        <ScheduleGrid week={String(shown.week)} build={shown.build} />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { currentWeek } from '../common/config.ts';
-import { weekdayNumber } from '../common/timeText.ts';
+import { weekdayOf } from '../common/timeText.ts';
 import { tryWholeNumber } from '../common/text.ts';
 import { AppData } from '../common/appData.ts';
 import { CurrentWeekEvent, eventBus, tabChange } from './eventBus.ts';
@@ -18,7 +18,7 @@ function weekOrZero(): number {
 /** The share of the semester that has passed: (w - 1) / 20 + d / 140, and 1 after week 20. */
 export function semesterProgress(): number {
   const w = weekOrZero();
-  const d = weekdayNumber(new Date());
+  const d = weekdayOf(new Date());
   if (w > 20) return 1.0;
   return (5 * w) / 100 - 0.05 + ((d / 7) * 5) / 100;
 }
@@ -114,7 +114,7 @@ export function SemesterProgressCard() {
         background: cssGradient(themeGradient()),
       }}
     >
-      <span style={{ fontSize: 40, fontWeight: 700, minWidth: 32 }}>{weekdayNumber(new Date())}</span>
+      <span style={{ fontSize: 40, fontWeight: 700, minWidth: 32 }}>{weekdayOf(new Date())}</span>
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={{ fontSize: 22, fontWeight: 700 }}>第{weekOrZero()}周</span>
         <span style={{ fontSize: 14 }}>{semesterMotto()}</span>

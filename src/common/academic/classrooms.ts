@@ -1,4 +1,5 @@
 import { type HttpResponse, platform } from '../../platform/index.ts';
+import { SECTION_COUNT } from '../lessonTimes.ts';
 import { print } from '../log.ts';
 import { displayText } from '../text.ts';
 import {
@@ -41,8 +42,6 @@ export interface ClassroomQuery {
   whichweek?: string;
 }
 
-export const PERIODS = 11;
-
 /** Free periods hold a no-break space; any other content marks the period occupied. */
 const FREE_MARK = '&nbsp;';
 
@@ -54,7 +53,7 @@ export function parseRoomPage(page: Document): { rows: number; rooms: RoomRecord
     const cells = row.querySelectorAll('td');
     // `:scope` keeps the match inside the row, even when the room table sits in a layout cell.
     const slots = row.querySelectorAll(':scope td tbody > tr:nth-child(2) > td');
-    if (slots.length !== PERIODS) continue;
+    if (slots.length !== SECTION_COUNT) continue;
     const occupancyList = [...slots].map((slot) => !slot.innerHTML.includes(FREE_MARK));
     const cell = (index: number) => cells[index]?.innerHTML ?? '';
     rooms.push({

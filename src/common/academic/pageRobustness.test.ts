@@ -7,7 +7,8 @@ import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
 import { fixture, variantsOf } from '../../testing/pageVariants.ts';
 import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
-import { emptySchedule, GRID_SECTIONS, isScheduleGrid } from '../scheduleGrid.ts';
+import { SECTION_COUNT } from '../lessonTimes.ts';
+import { emptySchedule, isScheduleGrid } from '../scheduleGrid.ts';
 import { applyChangePage } from './scheduleChanges.ts';
 import { readTermText } from './signIn.ts';
 import { classIdOf, getSchedule, parseCoursePage } from './timetable.ts';
@@ -34,7 +35,7 @@ describe('robustness of the page parsers', () => {
         if (grid === null) return;
         expect(isScheduleGrid(grid)).toBe(true);
         for (const week of Object.values(grid))
-          for (const day of Object.values(week)) expect(Object.keys(day).length).toBe(GRID_SECTIONS);
+          for (const day of Object.values(week)) expect(Object.keys(day).length).toBe(SECTION_COUNT);
       }),
       runs,
     );

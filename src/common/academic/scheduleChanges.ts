@@ -1,7 +1,8 @@
 import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { print } from '../log.ts';
-import { GRID_SECTIONS, type ScheduleGrid } from '../scheduleGrid.ts';
+import { SECTION_COUNT } from '../lessonTimes.ts';
+import type { ScheduleGrid } from '../scheduleGrid.ts';
 import { displayText, tryWholeNumber } from '../text.ts';
 import { cellText } from './cellText.ts';
 import { decodeGbkBody, JwApi, jwUri, request } from './jwApi.ts';
@@ -73,7 +74,7 @@ function sectionsOf(slot: ChangeSlot): number[] {
   const last = tryWholeNumber(slot.sections[1]!);
   if (first === null || last === null) return [];
   const sections: number[] = [];
-  for (let s = Math.max(first, 1); s <= Math.min(last, GRID_SECTIONS); s++) sections.push(s);
+  for (let s = Math.max(first, 1); s <= Math.min(last, SECTION_COUNT); s++) sections.push(s);
   return sections;
 }
 

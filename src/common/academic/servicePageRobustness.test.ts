@@ -17,7 +17,8 @@ import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { parseHtmlBytes, sniffCharset } from '../htmlBytes.ts';
 import { careerIdsOf, getCareer, parseCareerTermPage } from './career.ts';
-import { getEmptyClassroom, parseClassroomOptions, parseRoomPage, PERIODS } from './classrooms.ts';
+import { SECTION_COUNT } from '../lessonTimes.ts';
+import { getEmptyClassroom, parseClassroomOptions, parseRoomPage } from './classrooms.ts';
 import { getExam, parseExamPage } from './exams.ts';
 import { getScore, parseGradePage, summarizeScores } from './grades.ts';
 
@@ -96,7 +97,7 @@ describe('robustness of the service page parsers', () => {
     fc.assert(
       fc.property(variantsOf(roomPage()), variantsOf(fixture('roomschedulequery')), (rooms, options) => {
         for (const room of parseRoomPage(html(rooms)).rooms) {
-          expect(room.occupancyList).toHaveLength(PERIODS);
+          expect(room.occupancyList).toHaveLength(SECTION_COUNT);
           expect(room.todayEmpty).toBe(room.occupancyList.every((busy) => !busy));
         }
         expect([...parseClassroomOptions(html(options)).buildingCode.keys()][0]).toBe('-1');

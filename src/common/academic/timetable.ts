@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import { print } from '../log.ts';
-import { emptySchedule, GRID_SECTIONS, GRID_WEEKS, type ScheduleGrid, writeSchedule } from '../scheduleGrid.ts';
+import { SECTION_COUNT } from '../lessonTimes.ts';
+import { emptySchedule, GRID_WEEKS, type ScheduleGrid, writeSchedule } from '../scheduleGrid.ts';
 import { trimText, tryWholeNumber } from '../text.ts';
 import { cellText } from './cellText.ts';
 import {
@@ -131,7 +132,7 @@ function placeCourseRow(row: Element, grid: ScheduleGrid): void {
     const weekday = WEEKDAYS.get(cellText(cells[1]));
     if (weekday === undefined) continue;
     // Sections beyond the day's eleven would make day-list entries that no lesson time covers.
-    for (let section = Math.max(first, 1); section <= Math.min(last, GRID_SECTIONS); section++) {
+    for (let section = Math.max(first, 1); section <= Math.min(last, SECTION_COUNT); section++) {
       for (const week of targetWeeks(weekList, weeksText)) {
         const day = grid[week]?.[weekday];
         if (day !== undefined && Object.hasOwn(grid, week)) day[section] = [course, teacher, room, slotText];
