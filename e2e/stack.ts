@@ -26,11 +26,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** `dataDir`: where the host keeps its files (made when missing), a fresh temporary folder unless given. */
-export async function startStack(options: { dataDir?: string } = {}): Promise<Stack> {
+export async function startStack(): Promise<Stack> {
   const server = await startTestServer();
-  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'korvane-e2e-')));
-  await mkdir(dataDir, { recursive: true });
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvane-e2e-'));
   const host = await startHost({
     port: 0,
     dataDir,

@@ -42,8 +42,9 @@ export function showGeneralDialog(context: BuildContext, page: ReactNode): void 
 
 /** The stack of routes that the pages navigate on. */
 export interface NavigatorState {
-  push(route: Route): void;
-  pop(): void;
+  /** Settles with the result the route is popped with, or undefined once it leaves otherwise. */
+  push(route: Route): Promise<unknown>;
+  pop(result?: unknown): void;
   /** Pushes the route and removes every route below it. */
   replaceAll(route: Route): void;
   /**
@@ -66,12 +67,13 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
-export function pushPage(context: BuildContext, page: ReactNode): void {
-  context.navigator.push(MaterialPageRoute(page));
+/** Settles once the page has closed, with the result it was popped with. */
+export function pushPage(context: BuildContext, page: ReactNode): Promise<unknown> {
+  return context.navigator.push(MaterialPageRoute(page));
 }
 
-export function popPage(context: BuildContext): void {
-  context.navigator.pop();
+export function popPage(context: BuildContext, result?: unknown): void {
+  context.navigator.pop(result);
 }
 
 export function replaceAllRoutes(context: BuildContext, route: Route): void {
@@ -90,6 +92,8 @@ export const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 interface Entry {
   key: number;
   route: Route;
+  /** Tells whoever pushed the route that it has left the stack. */
+  settle?: (result: unknown) => void;
 }
 
 /** One route on screen: it runs its way in once, when it is first shown. */
@@ -157,20 +161,33 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
 /** The app's navigator: a stack of routes, the top one shown over the others. */
 export function Navigator({ home, mainPage }: { home: ReactNode; mainPage: (refreshOnOpen: boolean) => ReactNode }) {
   const nextKey = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => [
-    { key: 0, route: { page: home, transition: { kind: 'fade', durationMs: 0 } } },
-  ]);
+  const routes = useRef<Entry[]>([{ key: 0, route: { page: home, transition: { kind: 'fade', durationMs: 0 } } }]);
+  const [stack, setStack] = useState<Entry[]>(routes.current);
   const buildMainPage = useRef(mainPage);
   buildMainPage.current = mainPage;
   const context = useMemo<BuildContext>(() => {
-    const entry = (route: Route): Entry => ({ key: nextKey.current++, route });
+    const commit = (next: Entry[]) => {
+      routes.current = next;
+      setStack(next);
+    };
+    const replaceAll = (route: Route) => {
+      const removed = routes.current;
+      commit([{ key: nextKey.current++, route }]);
+      for (const entry of removed) entry.settle?.(undefined);
+    };
     return {
       navigator: {
-        push: (route) => setStack((routes) => [...routes, entry(route)]),
-        pop: () => setStack((routes) => (routes.length > 1 ? routes.slice(0, -1) : routes)),
-        replaceAll: (route) => setStack([entry(route)]),
+        push: (route) =>
+          new Promise((settle) => commit([...routes.current, { key: nextKey.current++, route, settle }])),
+        pop: (result) => {
+          const top = routes.current.at(-1);
+          if (routes.current.length <= 1 || top === undefined) return;
+          commit(routes.current.slice(0, -1));
+          top.settle?.(result);
+        },
+        replaceAll: (route) => replaceAll(route),
         showMainPage: ({ refreshOnOpen, durationMs }) =>
-          setStack([entry(FadeRoute(buildMainPage.current(refreshOnOpen), durationMs))]),
+          replaceAll(FadeRoute(buildMainPage.current(refreshOnOpen), durationMs)),
       },
     };
   }, []);

@@ -81,7 +81,6 @@ export {
   getSchedule,
   parseCoursePage,
   parseWeekList,
-  scheduleNotSavedText,
   unknownYearText,
 } from './academic/timetable.ts';
 export {

@@ -4,11 +4,13 @@ import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { type BuildContext, pushPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { updateWidgetContent } from '../app/widgetHooks.ts';
+import { ExamsPage } from './examsPage.tsx';
 import { HomePageState } from './homePageState.ts';
 import { RemixIcon } from './icons.tsx';
 import { TodayList, TomorrowList } from './lessonLists.tsx';
 import { LoginPage } from './loginPage.tsx';
 import { PendingPage } from './pendingPage.tsx';
+import { ScoresPage } from './scoresPage.tsx';
 import { usePullToRefresh } from './shell/pullToRefresh.ts';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
 import { css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
@@ -128,12 +130,12 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
             <ShortcutCard
               label="成绩查询"
               icon={<RemixIcon codePoint={0xeabd} color={themeMainColor()} size={28} />}
-              onAction={open(<PendingPage title="成绩查询" />)}
+              onAction={open(<ScoresPage />)}
             />
             <ShortcutCard
               label="我的考试"
               icon={<RemixIcon codePoint={0xf075} color={themeMainColor()} size={28} />}
-              onAction={open(<PendingPage title="我的考试" />)}
+              onAction={open(<ExamsPage />)}
             />
           </div>
           <Heading text={AppData.todayHeading} testId="today-heading" />

@@ -42,3 +42,8 @@ export function css(argb: Argb): string {
 export function cssGradient([first, second]: readonly [Argb, Argb]): string {
   return `linear-gradient(to bottom left, ${css(first)}, ${css(second)})`;
 }
+
+/** The main colour over the upper half of a page and white below, so that a pulled header stays coloured. */
+export function cssHeaderBackground(): string {
+  return `linear-gradient(${css(themeMainColor())} 50%, #fff 50%)`;
+}

@@ -14,7 +14,8 @@ function scrollParent(element: HTMLElement | null): HTMLElement | null {
 }
 
 interface TitleBarProps {
-  title: string;
+  /** A text, or a row of a text and what stands beside it. */
+  title: ReactNode;
   trailing?: ReactNode;
   background?: Argb;
   titleColor?: Argb;

@@ -1,0 +1,342 @@
+// The query pages as a signed-in student uses them: course career, classroom query, exams and
+// scores, each also through a lapsed login renewed with the captcha prompt.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
+
+/** Monday 8 September 2025, 08:00: week 3 of the demo term, the demo student in the third year. */
+const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
+
+const paths = {
+  personalInfo: '/academic/showPersonalInfo.do',
+  careerPlan: '/academic/manager/studyschedule/studentSelfSchedule.jsdo',
+  careerTerms: '/academic/manager/studyschedule/studentScheduleShowByTerm.do',
+  classroomOptions: '/academic/teacher/teachresource/roomschedulequery.jsdo',
+  roomWeek: '/academic/teacher/teachresource/roomschedule_week.jsdo',
+  exams: '/academic/manager/examstu/studentQueryAllExam.do',
+  scores: '/academic/manager/score/studentOwnScore.do',
+};
+
+let stack: Stack;
+let page: Page;
+beforeAll(async () => {
+  stack = await startStack();
+  // The settings are stamped on the day the browser's clock shows, so the stored week holds.
+  vi.useFakeTimers({ now: mondayMorning, toFake: ['Date'] });
+  try {
+    await signInDirectly(stack);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+afterAll(() => stack?.close());
+beforeEach(() => stack.server.reset());
+
+const messageBar = () => page.getByTestId('message-bar');
+const waitForMessage = (text: string, timeout = 15_000) => messageBar().filter({ hasText: text }).waitFor({ timeout });
+
+/** Requests for `path` from now on. */
+function requestsFrom(path: string) {
+  const seen = stack.server.requests.length;
+  return () => stack.server.requests.slice(seen).filter((request) => request.path.split('?')[0] === path);
+}
+
+/** Every text the message bar showed since the call, in order. */
+async function recordBars() {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenBars: string[] }).seenBars = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="message-bar"]')?.textContent ?? null;
+      if (text !== null && text !== seen.at(-1)) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenBars: string[] }).seenBars);
+}
+
+async function openApp() {
+  ({ page } = await stack.open({ clock: mondayMorning }));
+  await page.getByTestId('main-page').waitFor();
+}
+
+async function openFromMineTab(row: string) {
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: row }).click();
+}
+
+/** Taps "需要验证", and answers the captcha prompt once the server knows the login again. */
+async function verifyThroughCaptcha() {
+  await waitForMessage('需要验证');
+  await messageBar().getByRole('button', { name: '需要验证' }).click();
+  const prompt = page.getByRole('dialog', { name: '提示' });
+  await prompt.waitFor();
+  stack.server.switches.lapsedLogin = false;
+  await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
+  await prompt.getByRole('button', { name: '继续' }).click();
+  return prompt;
+}
+
+describe('the course career page', () => {
+  it('fetches the career, fills the ring to the share of the study time passed and stops there', async () => {
+    await openApp();
+    await openFromMineTab('课程生涯');
+    await page.getByTestId('careerPage').waitFor();
+    await waitForMessage('数据已更新!');
+    // 2023-09-01 to 2025-09-08 of 2023-09-01 to 2027-06-01: 738 of 1369 days.
+    const percent = page.getByTestId('career-percent');
+    await expect.poll(() => percent.textContent()).toBe('54%');
+    await page.waitForTimeout(300);
+    expect(await percent.textContent()).toBe('54%');
+    expect(await page.getByRole('progressbar', { name: '大学进程' }).getAttribute('aria-valuenow')).toBe('54');
+
+    expect(await page.getByTestId('career-total').allTextContents()).toEqual(['6', '3']);
+    const statuses = page.getByTestId('career-status');
+    expect(await statuses.allTextContents()).toEqual(['成绩合格4 门', '重修/补考4 门', '成绩未知1 门']);
+    expect(await page.getByTestId('career-status-bar').evaluateAll((bars) => bars.map((b) => b.dataset.share))).toEqual(
+      ['0.667', '0.667', '0.167'],
+    );
+    expect(await page.getByTestId('semester-title').allTextContents()).toEqual([
+      ' 2023 - 2024 学年',
+      ' 2024 - 2025 学年',
+      ' 2025 - 2026 学年',
+      ' 2026 - 2027 学年',
+    ]);
+    await screenshot(page, '60-career-page');
+  });
+
+  it('lists a term’s courses, and none for a term the plan does not hold', async () => {
+    const cards = page.getByTestId('career-semester-card');
+    await cards.nth(0).getByRole('button', { expanded: false }).click();
+    await cards.nth(0).getByRole('button', { name: '2023 - 秋学期' }).click();
+    const autumn = page.getByRole('dialog', { name: '2023 - 秋学期' });
+    await autumn.waitFor();
+    expect(await autumn.getByTestId('course-count').textContent()).toBe('课程计数: 3 门');
+    const courses = autumn.getByTestId('career-course');
+    expect(await courses.count()).toBe(3);
+    expect(await courses.nth(0).textContent()).toContain('高等数学(一)');
+    expect(await courses.nth(0).textContent()).toContain('学时: 80');
+    await screenshot(page, '61-career-course-list');
+    await autumn.getByRole('button', { name: '关闭' }).click();
+    await autumn.waitFor({ state: 'detached' });
+
+    await cards.nth(0).getByRole('button', { name: '2024 - 春学期' }).click();
+    const spring = page.getByRole('dialog', { name: '2024 - 春学期' });
+    expect(await spring.getByTestId('career-course').count()).toBe(2);
+    await spring.getByRole('button', { name: '关闭' }).click();
+
+    // The fourth term has no course, the fifth is not in the plan at all.
+    for (const [card, term] of [
+      [1, '2025 - 春学期'],
+      [2, '2025 - 秋学期'],
+    ] as const) {
+      await cards.nth(card).getByRole('button', { expanded: false }).click();
+      await cards.nth(card).getByRole('button', { name: term }).click();
+      const dialog = page.getByRole('dialog', { name: term });
+      expect(await dialog.getByTestId('course-count').textContent()).toBe('课程计数: 0 门');
+      expect(await dialog.getByTestId('career-course').count()).toBe(0);
+      if (card === 2) await screenshot(page, '62-career-empty-term');
+      await dialog.getByRole('button', { name: '关闭' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+  });
+
+  it('renews a lapsed login through the captcha prompt and fetches exactly once more', async () => {
+    await openApp();
+    stack.server.switches.lapsedLogin = true;
+    const plans = requestsFrom(paths.careerPlan);
+    await openFromMineTab('课程生涯');
+    const prompt = await verifyThroughCaptcha();
+    await waitForMessage('数据已更新!');
+    await prompt.waitFor({ state: 'detached' });
+    expect(plans()).toHaveLength(1);
+    expect(await page.getByTestId('career-semester-card').count()).toBe(4);
+  });
+});
+
+describe('the classroom query page', () => {
+  it('asks for a building before the choices came, then lists the rooms of the chosen day', async () => {
+    await openApp();
+    Object.assign(stack.server.switches, { emptyPage: true, faultPath: paths.classroomOptions });
+    await openFromMineTab('教室查询');
+    await page.getByTestId('classroomPage').waitFor();
+    await waitForMessage('教务未知错误!');
+    await page.getByRole('button', { name: '即刻查询' }).click();
+    await waitForMessage('请选择教学楼');
+    const face = (field: string) => page.getByRole('button', { name: field }).getByTestId('dropdown-face');
+    expect(await face('教学楼').textContent()).toBe('请选择');
+    // The stored week and weekday stand on their fields.
+    expect(await face('时间').textContent()).toBe('第3周');
+    expect(await face('星期').textContent()).toBe('周一');
+    await screenshot(page, '63-classroom-form');
+
+    // A tap on the field while it offers nothing yet asks for the choices again; its menu fills when they come.
+    stack.server.reset();
+    const building = page.getByRole('button', { name: '教学楼' });
+    await building.click();
+    const menu = page.getByRole('listbox', { name: '教学楼' });
+    await expect.poll(() => menu.getByRole('option').count()).toBe(5);
+    expect(await menu.getByRole('option').allTextContents()).toEqual([
+      '请选择',
+      '明德楼',
+      '理学楼（新）',
+      '外语楼 & 报告厅',
+      '体育馆',
+    ]);
+    await menu.getByRole('option', { name: '外语楼 & 报告厅' }).click();
+
+    const rooms = requestsFrom(paths.roomWeek);
+    await page.getByRole('button', { name: '即刻查询' }).click();
+    await waitForMessage('数据已更新!');
+    expect(await page.getByTestId('classroom-card').count()).toBe(0);
+    expect(new URLSearchParams(rooms()[0]!.body).get('whichweek')).toBe('3');
+
+    await building.click();
+    const choices = page.getByRole('listbox', { name: '教学楼' }).getByRole('option');
+    expect(await choices.allTextContents()).not.toContain('请选择');
+    await page.getByRole('option', { name: '明德楼' }).click();
+    await page.getByRole('button', { name: '星期' }).click();
+    await page.getByRole('option', { name: '周二' }).click();
+    await page.getByRole('button', { name: '即刻查询' }).click();
+    await waitForMessage('数据已更新!');
+    const cards = page.getByTestId('classroom-card');
+    expect(await cards.getByTestId('classroom-name').allTextContents()).toEqual(['A101', 'A102', 'A&B研讨室']);
+    const first = cards.nth(0);
+    const occupied = await first
+      .getByTestId('occupancy-cell')
+      .evaluateAll((cells) => cells.filter((cell) => cell.dataset.occupied === 'true').map((cell) => cell.textContent));
+    expect(occupied).toEqual(['3', '4']);
+    expect(await cards.nth(1).textContent()).toContain('占用情况 - 全天为空');
+    await first.getByRole('button', { name: '占用说明' }).click();
+    await waitForMessage('第3 , 4节被占用');
+    await screenshot(page, '64-classroom-rooms');
+  });
+
+  it('asks for the choices again after a lapsed login is renewed', async () => {
+    await openApp();
+    stack.server.switches.lapsedLogin = true;
+    await openFromMineTab('教室查询');
+    await waitForMessage('需要验证');
+    const options = requestsFrom(paths.classroomOptions);
+    const prompt = await verifyThroughCaptcha();
+    await prompt.waitFor({ state: 'detached' });
+    await expect.poll(() => options().length).toBe(1);
+    await page.getByRole('button', { name: '教学楼' }).click();
+    await expect.poll(() => page.getByRole('option').count()).toBe(5);
+  });
+});
+
+describe('the exams page', () => {
+  it('greys the exams that are over and fills the career estimate through the career page', async () => {
+    await openApp();
+    await page.getByRole('button', { name: '我的考试' }).click();
+    await page.getByTestId('examsPage').waitFor();
+    await waitForMessage('数据已更新!');
+    const rows = page.getByTestId('exam-row');
+    expect(await rows.count()).toBe(6);
+    expect(await page.getByTestId('exam-counter').allTextContents()).toEqual(['4', '2', '获取']);
+    const greys = await page
+      .getByTestId('exam-course')
+      .evaluateAll((names) => names.map((name) => getComputedStyle(name).color === 'rgb(158, 158, 158)'));
+    expect(greys).toEqual(await rows.evaluateAll((all) => all.map((row) => row.dataset.over === 'true')));
+    expect(greys.filter(Boolean)).toHaveLength(4);
+    expect(await rows.nth(0).textContent()).toContain('1-101');
+    await screenshot(page, '65-exams-page');
+
+    await page.getByRole('button', { name: '生涯预估' }).click();
+    await page.getByTestId('careerPage').waitFor();
+    await waitForMessage('数据已更新!');
+    await page.getByTestId('careerPage').getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('careerPage').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('exam-counter').nth(2).textContent()).toBe('5');
+  });
+
+  it('renews a lapsed login through the captcha prompt and fetches exactly once more', async () => {
+    await openApp();
+    stack.server.switches.lapsedLogin = true;
+    const exams = requestsFrom(paths.exams);
+    await page.getByRole('button', { name: '我的考试' }).click();
+    const prompt = await verifyThroughCaptcha();
+    await waitForMessage('数据已更新!');
+    await prompt.waitFor({ state: 'detached' });
+    expect(exams()).toHaveLength(1);
+    expect(await page.getByTestId('exam-row').count()).toBe(6);
+  });
+});
+
+describe('the scores page', () => {
+  const summary = () => page.getByTestId('score-summary').textContent();
+
+  it('opens on zeros without asking the server', async () => {
+    await openApp();
+    const scores = requestsFrom(paths.scores);
+    await page.getByRole('button', { name: '成绩查询' }).click();
+    await page.getByTestId('scoresPage').waitFor();
+    expect(await summary()).toBe('平均绩点: 0.0|算术平均分: 0.0|加权平均分: 0.0');
+    expect(await page.getByTestId('score-row').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(scores()).toEqual([]);
+    await screenshot(page, '66-scores-fresh');
+  });
+
+  it('queries a year and term, shows the figures and a failed course in red', async () => {
+    await page.getByRole('button', { name: '学年' }).click();
+    expect(await page.getByRole('listbox', { name: '学年' }).getByRole('option').allTextContents()).toEqual([
+      '全部',
+      '2024',
+      '2023',
+      '2022',
+      '2021',
+      '2020',
+    ]);
+    await page.getByRole('option', { name: '2023' }).click();
+    await page.getByRole('button', { name: '学期' }).click();
+    await page.getByRole('option', { name: '秋' }).click();
+    expect(await page.getByRole('button', { name: '学年' }).getByTestId('dropdown-face').textContent()).toBe('2023');
+    await page.getByRole('button', { name: '查询', exact: true }).click();
+    await waitForMessage('数据已更新!');
+    expect(await summary()).toBe('平均绩点: 2.7|算术平均分: 72.3|加权平均分: 74.3');
+    const rows = page.getByTestId('score-row');
+    expect(await rows.count()).toBe(6);
+    const failed = rows.filter({ hasText: '程序设计基础' }).getByTestId('score-box');
+    expect(await failed.textContent()).toBe('不及格3.5');
+    expect(await failed.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe('rgb(244, 67, 54)');
+    expect(await rows.filter({ hasText: '中国传统文化慕课' }).textContent()).toContain('慕课成绩不会被统计');
+    await screenshot(page, '67-scores-query');
+  });
+
+  it('opens the GPA rule sheet with its four paragraphs', async () => {
+    await page.getByRole('button', { name: '有必要的说明' }).click();
+    const sheet = page.getByRole('dialog', { name: '有必要的说明' });
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('gpa-rule').evaluate((rule) => rule.textContent)).toBe(
+      [
+        '2019级及以后的平均学分绩点计算方式:',
+        '绩点 = ∑(课程学分 × 绩点) / ∑课程学分',
+        '1.参与计算的课程仅为选课属性必修课和集中性实践教学环节, 选修课和素质类课程不计算学分绩点',
+        '2.采用五级记分制的课程和集中性实践性教学环节、毕业设计(论文)成绩折算成百分制后再进行计算, 不及格为40分',
+      ].join('\n\n'),
+    );
+    await screenshot(page, '68-gpa-rule-sheet');
+    // A tap beside the sheet leaves it open; its button closes it.
+    await page.mouse.click(10, 10);
+    expect(await sheet.isVisible()).toBe(true);
+    await sheet.getByRole('button', { name: '我知道了' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('renews a lapsed login through the captcha prompt and queries exactly once more', async () => {
+    stack.server.switches.lapsedLogin = true;
+    const seen = await recordBars();
+    const scores = requestsFrom(paths.scores);
+    await page.getByRole('button', { name: '查询', exact: true }).click();
+    const prompt = await verifyThroughCaptcha();
+    await waitForMessage('数据已更新!');
+    await prompt.waitFor({ state: 'detached' });
+    expect(scores()).toHaveLength(1);
+    const bars = await seen();
+    expect(bars.filter((text) => text.includes('查询中...'))).toHaveLength(1);
+    expect(bars.indexOf(bars.find((text) => text.includes('查询中...'))!)).toBeLessThan(
+      bars.findIndex((text) => text.includes('需要验证')),
+    );
+  });
+});

@@ -1,0 +1,401 @@
+import { ButtonBase } from '@mui/material';
+import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import {
+  type CareerRow,
+  careerPersonalInfo,
+  careerRows,
+  careerStatusCounts,
+  careerTerms,
+  getCareer,
+} from '../common/academic/career.ts';
+import type { ServiceResult } from '../common/academic/jwApi.ts';
+import { print } from '../common/log.ts';
+import { tryWholeNumber, trimText } from '../common/text.ts';
+import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
+import {
+  careerCourseCount,
+  careerMajorCourseCount,
+  countCareerCourses,
+  readStudyPeriod,
+  type StudyPeriod,
+  studyProgressTarget,
+} from './careerCounters.ts';
+import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import { shortenCourseName } from './courseName.ts';
+import { eventBus, ReloadCareerEvent } from './eventBus.ts';
+import { MaterialIcon, RemixIcon } from './icons.tsx';
+import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { randomBarColor, randomCardColor } from './random.ts';
+import { css, cssGradient, themeGradient, themeMainColor } from './theme.ts';
+import { buildTitleBar } from './titleBar.tsx';
+
+function bar(context: BuildContext, kind: number, text: string, seconds: number) {
+  hideMessageBar(context);
+  showMessageBar(context, kind, text, seconds);
+}
+
+function CloseIcon({ onTap, color }: { onTap(): void; color?: number }) {
+  return (
+    <span role="button" aria-label="关闭" onClick={onTap} style={{ cursor: 'pointer', display: 'inline-flex' }}>
+      <RemixIcon codePoint={0xe9ff} color={color} />
+    </span>
+  );
+}
+
+/** The course career; mode 1 (opened by the exams page) closes with the result 1. */
+export function CareerPage({ mode }: { mode: number }) {
+  const [state] = useState(() => ({ mode }));
+  return (
+    <div data-testid="careerPage" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+      <CareerView mode={state.mode} />
+    </div>
+  );
+}
+
+interface ValueHandle {
+  set(value: number): void;
+}
+
+const RING = 72;
+const STROKE = 6;
+
+/** The ring alone redraws at each step of the animation. */
+export const CareerProgressRing = forwardRef<ValueHandle>(function CareerProgressRing(_, ref) {
+  const [value, setValue] = useState(0);
+  useImperativeHandle(ref, () => ({ set: setValue }), []);
+  const radius = (RING - STROKE) / 2;
+  const length = 2 * Math.PI * radius;
+  return (
+    <svg
+      width={RING}
+      height={RING}
+      role="progressbar"
+      aria-label="大学进程"
+      aria-valuenow={Math.round(value * 100)}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <circle cx={RING / 2} cy={RING / 2} r={radius} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={STROKE} />
+      <circle
+        cx={RING / 2}
+        cy={RING / 2}
+        r={radius}
+        fill="none"
+        stroke="#fff"
+        strokeWidth={STROKE}
+        strokeDasharray={`${Math.min(1, Math.max(0, value)) * length} ${length}`}
+        transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+      />
+    </svg>
+  );
+});
+
+export const CareerProgressLabel = forwardRef<ValueHandle>(function CareerProgressLabel(_, ref) {
+  const [percent, setPercent] = useState(0);
+  useImperativeHandle(ref, () => ({ set: setPercent }), []);
+  return <span data-testid="career-percent">{percent}%</span>;
+});
+
+/** A bar of the share `count / total`, full from 1 on, empty while there is no total. */
+function StatusBar({ label, count, total }: { label: string; count: number; total: number }) {
+  const share = total === 0 ? 0 : Math.min(1, count / total);
+  return (
+    <div data-testid="career-status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+      <span style={{ fontSize: 13 }}>{label}</span>
+      <span style={{ width: 50, height: 3.5, background: css(0x30ffffff), borderRadius: 2, overflow: 'hidden' }}>
+        <span
+          data-testid="career-status-bar"
+          data-share={share.toFixed(3)}
+          style={{ display: 'block', width: `${share * 100}%`, height: '100%', background: '#fff' }}
+        />
+      </span>
+      <span style={{ fontSize: 13 }}>{count} 门</span>
+    </div>
+  );
+}
+
+function Total({ count, label }: { count: number; label: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <span data-testid="career-total" style={{ fontSize: 34, fontWeight: 700, minWidth: 40 }}>
+        {count}
+      </span>
+      <span style={{ display: 'flex', flexDirection: 'column', fontSize: 13 }}>
+        <span>{label}</span>
+        <span style={{ opacity: 0.8 }}>预估</span>
+      </span>
+    </div>
+  );
+}
+
+/** The career's figures and one card per academic year; fetches the career when it opens. */
+export function CareerView({ mode }: { mode: number }) {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ring = useRef<ValueHandle>(null);
+  const label = useRef<ValueHandle>(null);
+  const [state] = useState(() => ({
+    mode,
+    loading: true,
+    results: 0,
+    period: { enrolmentYear: 0, studyYears: 0 } as StudyPeriod,
+    disposed: false,
+    animations: new Set<ReturnType<typeof setInterval>>(),
+  }));
+
+  function startStudyProgress() {
+    const [, , enrolment = '', length = ''] = careerPersonalInfo;
+    if (enrolment !== '' && length !== '') {
+      // A personal row that does not read leaves the period this page holds.
+      state.period = readStudyPeriod(careerPersonalInfo) ?? state.period;
+      redraw();
+    }
+    const { enrolmentYear, studyYears } = state.period;
+    print(`${enrolmentYear}年9月开学,${enrolmentYear + studyYears}年6月毕业`);
+    // Without a period read, the ring takes its one first step and stops.
+    const unknown = (enrolment === '' && length === '') || studyYears <= 0;
+    const target = unknown ? 0 : studyProgressTarget(state.period, new Date());
+    let v = 0.0;
+    const timer = setInterval(() => {
+      v += 0.01;
+      ring.current?.set(v);
+      label.current?.set(Math.trunc(v * 100));
+      if (v >= target) {
+        clearInterval(timer);
+        state.animations.delete(timer);
+      }
+    }, 10);
+    state.animations.add(timer);
+  }
+
+  function process(result: ServiceResult) {
+    state.results += 1;
+    if (typeof result === 'string') {
+      print(result);
+      if (!state.disposed) bar(context, 0, result, 4);
+      return;
+    }
+    if (result === false) {
+      if (state.disposed) return;
+      hideMessageBar(context);
+      const onSuccess = () => {
+        hideMessageBar(context);
+        eventBus.fire(new ReloadCareerEvent());
+        popPage(context);
+      };
+      showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 12);
+      return;
+    }
+    // The counters follow the results even when the page has closed meanwhile.
+    countCareerCourses(careerRows);
+    if (state.disposed) return;
+    state.loading = false;
+    bar(context, 2, '处理数据...', 12);
+    redraw();
+    bar(context, 1, '数据已更新!', 1);
+    startStudyProgress();
+  }
+
+  useEffect(() => {
+    print(`type:${state.mode}`);
+    const subscription = eventBus.on(ReloadCareerEvent, () => {
+      bar(context, 2, '获取数据...', 24);
+      void getCareer().then(process);
+    });
+    void getCareer().then(process);
+    return () => {
+      state.disposed = true;
+      subscription.cancel();
+      for (const timer of state.animations) clearInterval(timer);
+      state.animations.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    // A result handled meanwhile has its own bar, which this one must not cover.
+    const handled = state.results;
+    setTimeout(() => {
+      if (state.loading && !state.disposed && state.results === handled) bar(context, 2, '获取数据...', 24);
+    }, 0);
+  });
+
+  const close = () => {
+    if (state.mode === 0) popPage(context);
+    else if (state.mode === 1) popPage(context, 1);
+  };
+  const [failed, passed, unknown] = careerStatusCounts;
+  return (
+    <div data-testid="careerView">
+      {buildTitleBar('我的大学生涯', <CloseIcon onTap={close} />)}
+      <div
+        data-testid="career-card"
+        style={{
+          margin: '8px 16px 16px',
+          padding: '20px 20px 16px',
+          borderRadius: 16,
+          color: '#fff',
+          background: cssGradient(themeGradient()),
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            <Total count={careerCourseCount} label="全部课程总计" />
+            <Total count={careerMajorCourseCount} label="全部专业课程" />
+          </div>
+          <div style={{ position: 'relative', width: RING, height: RING }}>
+            <CareerProgressRing ref={ring} />
+            <span
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 12,
+              }}
+            >
+              <CareerProgressLabel ref={label} />
+              <span>大学进程</span>
+            </span>
+          </div>
+        </div>
+        <div style={{ height: 1, background: css(0x99ffffff), margin: '16px 0' }} />
+        <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+          <StatusBar label="成绩合格" count={passed} total={careerCourseCount} />
+          <StatusBar label="重修/补考" count={failed} total={careerCourseCount} />
+          <StatusBar label="成绩未知" count={unknown} total={careerCourseCount} />
+        </div>
+      </div>
+      <div style={{ padding: '0 16px 24px' }}>
+        {Array.from({ length: state.period.studyYears }, (_, i) => (
+          <SemesterCard key={i} index={i} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The icon of a closed card by its year; a fifth year and later take them again from the first. */
+const semesterIcons = [0xe3b9, 0xe3ba, 0xe3b5, 0xe3b6];
+
+/** One academic year: its two terms' course lists behind a tap. */
+export function SemesterCard({ index }: { index: number }) {
+  const context = useBuildContext();
+  const [state] = useState(() => ({
+    index,
+    startYear: tryWholeNumber(trimText((careerPersonalInfo[2] ?? '').replaceAll('级', ''))) ?? 0,
+  }));
+  const [expanded, setExpanded] = useState(false);
+  const y = state.startYear + state.index;
+  const main = themeMainColor();
+  const termRow = (text: string, term: number, year: number, half: string) => (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 16px' }}>
+      <span style={{ fontSize: 14 }}>{text}</span>
+      <ButtonBase
+        aria-label={`${year} - ${half}学期`}
+        onClick={() => showCourseList(context, term, year, half)}
+        style={{ color: css(main), padding: '6px 12px', borderRadius: 4, fontSize: 14 }}
+      >
+        view
+      </ButtonBase>
+    </div>
+  );
+  return (
+    <div
+      data-testid="career-semester-card"
+      style={{ borderRadius: 12, margin: '8px 0', boxShadow: '0 1px 3px rgba(0,0,0,0.12)' }}
+    >
+      <ButtonBase
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+        style={{ width: '100%', justifyContent: 'flex-start', gap: 8, padding: '14px 16px', fontSize: 15 }}
+      >
+        <MaterialIcon
+          codePoint={expanded ? 0xe559 : semesterIcons[state.index % semesterIcons.length]!}
+          color={expanded ? main : randomBarColor()}
+        />
+        <span data-testid="semester-title" style={{ color: css(expanded ? main : 0xff000000) }}>
+          {` ${y} - ${y + 1} 学年`}
+        </span>
+      </ButtonBase>
+      {expanded && (
+        <div style={{ paddingBottom: 8 }}>
+          {termRow('课程列表 - 秋学期', 2 * state.index, y, '秋')}
+          <div style={{ height: 1, background: css(0xfff1f1f1), margin: '0 16px' }} />
+          {termRow('课程列表 - 春学期', 2 * state.index + 1, y + 1, '春')}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "学时" without the blanks and line breaks the page puts in it. */
+function hoursText(hours: string): string {
+  return trimText(hours.replaceAll(' ', '').replace(/\s+\b|\b\s\n/g, ''));
+}
+
+function CourseCard({ row }: { row: CareerRow }) {
+  const entry = (i: number) => row[i] ?? '';
+  return (
+    <div
+      data-testid="career-course"
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 12,
+        padding: 14,
+        color: '#fff',
+        background: css(randomCardColor()),
+      }}
+    >
+      <span style={{ position: 'absolute', right: 8, bottom: -14, fontSize: 80, opacity: 0.2 }}>
+        {[...entry(1)][0] ?? ''}
+      </span>
+      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: 3, fontSize: 13 }}>
+        <span style={{ fontSize: 18 }}>{shortenCourseName(entry(1))}</span>
+        <span>{entry(0)}</span>
+        <span>{entry(5)}</span>
+        <span>性质: {entry(2)}</span>
+        <span>学分: {entry(3)}</span>
+        <span>学时: {hoursText(entry(4))}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Keeps the dialog's own scrolling plain: no overscroll effects reach the page behind it. */
+function CourseListDialog({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ maxHeight: '80vh', overflowY: 'auto', overscrollBehavior: 'contain', borderRadius: 16 }}>
+      {children}
+    </div>
+  );
+}
+
+/** The course list of run `term` of the career's terms; a term it does not hold counts 0. */
+export function showCourseList(context: BuildContext, term: number, year: number, half: string): void {
+  const rows = careerTerms[term] ?? [];
+  const title = `${year} - ${half}学期`;
+  context.navigator.push(
+    DialogRoute(
+      <CourseListDialog>
+        <div role="dialog" aria-label={title} style={{ background: '#fff', padding: 20, minWidth: 260 }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 12 }}>
+            <div>
+              <div style={{ color: css(themeMainColor()), fontSize: 20 }}>{title}</div>
+              <div data-testid="course-count" style={{ color: css(0xff9e9e9e), fontSize: 13 }}>
+                课程计数: {rows.length} 门
+              </div>
+            </div>
+            <CloseIcon onTap={() => popPage(context)} />
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            {rows.map((row, i) => (
+              <CourseCard key={i} row={row} />
+            ))}
+          </div>
+        </div>
+      </CourseListDialog>,
+    ),
+  );
+}

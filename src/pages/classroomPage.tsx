@@ -1,0 +1,316 @@
+import { ButtonBase } from '@mui/material';
+import { useEffect, useReducer, useState } from 'react';
+import {
+  type ClassroomOptions,
+  getEmptyClassroom,
+  type OptionMap,
+  type RoomRecord,
+} from '../common/academic/classrooms.ts';
+import type { ServiceResult } from '../common/academic/jwApi.ts';
+import { AppData } from '../common/appData.ts';
+import { print } from '../common/log.ts';
+import { displayText } from '../common/text.ts';
+import { platform } from '../platform/index.ts';
+import { type BuildContext, popPage, useBuildContext } from '../app/navigator.tsx';
+import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import {
+  classroomResults,
+  dayOfWeekOptions,
+  occupancyText,
+  setClassroomResults,
+  weekOfSemesterOptions,
+} from './classroomResults.ts';
+import { DropdownField } from './dropdownField.tsx';
+import { ClassroomsReadyEvent, eventBus } from './eventBus.ts';
+import { RemixIcon } from './icons.tsx';
+import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { randomBarColor } from './random.ts';
+import { css, cssGradient, themeFaintColor, themeGradient, themeMainColor } from './theme.ts';
+import { buildTitleBar } from './titleBar.tsx';
+
+const FIELD_ICON = 0xf465;
+const WHITE = 0xffffffff;
+
+function bar(context: BuildContext, kind: number, text: string, seconds: number, margin?: number) {
+  hideMessageBar(context);
+  showMessageBar(context, kind, text, seconds, margin);
+}
+
+/** Which rooms of a building are occupied in which period of a day. */
+export function ClassroomPage() {
+  const context = useBuildContext();
+  return (
+    <div
+      data-testid="classroomPage"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'auto', background: '#fff' }}
+    >
+      {buildTitleBar(
+        '教室查询',
+        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
+          <RemixIcon codePoint={0xe9ff} />
+        </span>,
+      )}
+      <div style={{ padding: '0 16px 8px', color: css(0xff9e9e9e), fontSize: 14 }}>查询选择的教学楼全部教室</div>
+      <ClassroomQueryForm />
+      <ClassroomResultList />
+    </div>
+  );
+}
+
+type FormOptions = Map<string, OptionMap>;
+
+const isOptions = (result: unknown): result is ClassroomOptions =>
+  typeof result === 'object' && result !== null && 'buildingCode' in result;
+
+/**
+ * The label of a chosen week or weekday. A stored value the form does not offer (a week past
+ * 19, say) still shows as what will be sent; an empty or unreadable one as "请选择".
+ */
+function chosenLabel(entries: OptionMap | undefined, value: string, unofferedLabel: (n: string) => string): string {
+  const label = entries?.get(value);
+  if (label !== undefined) return label;
+  return /^\d+$/.test(value) ? unofferedLabel(value) : '请选择';
+}
+
+export function ClassroomQueryForm() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const weekOfSemester: OptionMap = new Map([['-1', '请选择']]);
+    for (const [value, label] of weekOfSemesterOptions()) weekOfSemester.set(value, label);
+    weekOfSemester.delete('-1');
+    const dayOfWeek: OptionMap = new Map([['-1', '请选择']]);
+    for (const [value, label] of dayOfWeekOptions()) dayOfWeek.set(value, label);
+    dayOfWeek.delete('-1');
+    const formOptions: FormOptions = new Map([
+      ['buildingCode', new Map([['-1', '请选择']])],
+      ['weekOfSemester', weekOfSemester],
+      ['dayOfWeek', dayOfWeek],
+    ]);
+    return {
+      selectedBuilding: '-1',
+      selectedWeek: AppData.setting('week'),
+      selectedWeekday: AppData.setting('weekDay'),
+      formOptions,
+      disposed: false,
+    };
+  });
+  const options = (key: string) => state.formOptions.get(key) ?? new Map<string | null, string>();
+
+  function process(result: ServiceResult<RoomRecord[] | ClassroomOptions>) {
+    print('process');
+    if (isOptions(result)) {
+      state.formOptions.set('buildingCode', result.buildingCode);
+      state.formOptions.set('classrooms', result.classrooms);
+      // A building the new answer no longer offers is no choice any more.
+      if (!result.buildingCode.has(state.selectedBuilding)) state.selectedBuilding = '-1';
+      if (!state.disposed) redraw();
+    } else if (Array.isArray(result)) {
+      setClassroomResults(result);
+      if (!state.disposed) redraw();
+      eventBus.fire(new ClassroomsReadyEvent());
+    } else if (result === false) {
+      if (state.disposed) return;
+      hideMessageBar(context);
+      const onSuccess = () => {
+        hideMessageBar(context);
+        void getEmptyClassroom().then(process);
+        popPage(context);
+      };
+      showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 12);
+    } else if (typeof result === 'string') {
+      print(result);
+      if (!state.disposed) bar(context, 0, result, 4);
+    }
+  }
+
+  useEffect(() => {
+    print('weekSelect');
+    print(state.selectedWeekday);
+    print(displayText(Object.fromEntries(options('dayOfWeek'))));
+    void getEmptyClassroom().then(process);
+    return () => {
+      state.disposed = true;
+    };
+  }, []);
+
+  function query() {
+    if (state.selectedBuilding === '-1') {
+      bar(context, 0, '请选择教学楼', 4);
+      return;
+    }
+    bar(context, 2, '查询中...', 10);
+    void getEmptyClassroom({
+      buildingid: state.selectedBuilding,
+      whichweek: state.selectedWeek,
+      week: state.selectedWeekday,
+    }).then(process);
+  }
+
+  const buildings = options('buildingCode');
+  const buildingLabels: OptionMap = new Map([...buildings].map(([value, label]) => [value, serverText(label)]));
+  const row = (label: string, field: React.ReactNode) => (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 0' }}>
+      <span style={{ color: '#fff', fontSize: 15, whiteSpace: 'pre' }}>{label}</span>
+      {field}
+    </div>
+  );
+  return (
+    <div
+      data-testid="classroom-form"
+      style={{ margin: '0 16px 16px', padding: 16, borderRadius: 16, background: cssGradient(themeGradient()) }}
+    >
+      {row(
+        '教学楼',
+        <DropdownField
+          name="教学楼"
+          entries={buildingLabels}
+          face={buildingLabels.get(state.selectedBuilding) ?? '请选择'}
+          selected={state.selectedBuilding}
+          onTap={() => {
+            if (buildings.size === 1) void getEmptyClassroom().then(process);
+          }}
+          onChoose={(value) => {
+            if (value === '-1') return;
+            buildings.delete('-1');
+            state.selectedBuilding = value ?? 'null';
+            redraw();
+          }}
+          icon={FIELD_ICON}
+          color={WHITE}
+        />,
+      )}
+      {row(
+        '时    间',
+        <DropdownField
+          name="时间"
+          entries={options('weekOfSemester')}
+          face={chosenLabel(options('weekOfSemester'), state.selectedWeek, (n) => `第${n}周`)}
+          selected={state.selectedWeek}
+          onChoose={(value) => {
+            print(String(value));
+            state.selectedWeek = value ?? '';
+            redraw();
+          }}
+          icon={FIELD_ICON}
+          color={WHITE}
+        />,
+      )}
+      {row(
+        '星    期',
+        <DropdownField
+          name="星期"
+          entries={options('dayOfWeek')}
+          face={chosenLabel(options('dayOfWeek'), state.selectedWeekday, () => '请选择')}
+          selected={state.selectedWeekday}
+          onChoose={(value) => {
+            print(String(value));
+            state.selectedWeekday = value ?? '';
+            redraw();
+          }}
+          icon={FIELD_ICON}
+          color={WHITE}
+        />,
+      )}
+      <ButtonBase
+        onClick={query}
+        style={{
+          width: '100%',
+          marginTop: 12,
+          padding: '12px 0',
+          borderRadius: 12,
+          background: css(themeMainColor()),
+          color: '#fff',
+          fontSize: 16,
+        }}
+      >
+        即刻查询
+      </ButtonBase>
+    </div>
+  );
+}
+
+export function ClassroomResultList() {
+  const context = useBuildContext();
+  const [list, setList] = useState(classroomResults);
+  useEffect(() => {
+    const subscription = eventBus.on(ClassroomsReadyEvent, () => {
+      print('reloadState');
+      setList(classroomResults);
+      bar(context, 1, '数据已更新!', 1);
+    });
+    return () => subscription.cancel();
+  }, []);
+  return (
+    <div
+      data-testid="classroom-results"
+      style={{ padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      {list.map((room, i) => (
+        <ClassroomCard key={i} room={room} />
+      ))}
+    </div>
+  );
+}
+
+/** A cell of the room answer as text: its entities read, any markup dropped, nothing run. */
+function serverText(html: string): string {
+  return platform().html.parse(html).body?.textContent ?? '';
+}
+
+export function ClassroomCard({ room }: { room: RoomRecord }) {
+  const context = useBuildContext();
+  const faint = themeFaintColor();
+  return (
+    <div
+      data-testid="classroom-card"
+      style={{
+        borderRadius: 16,
+        padding: 16,
+        color: '#fff',
+        background: css(room.todayEmpty ? 0xff9e9e9e : randomBarColor()),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span
+          role="button"
+          onClick={() => bar(context, 3, '敬请期待!', 2)}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 20, cursor: 'pointer' }}
+        >
+          <span data-testid="classroom-name">{serverText(room.classroom)}</span>
+          <RemixIcon codePoint={FIELD_ICON} color={WHITE} size={20} />
+        </span>
+        <span style={{ fontSize: 12 }}>{serverText(room.type)}</span>
+      </div>
+      <div style={{ display: 'flex', gap: 16, fontSize: 13, margin: '6px 0 10px' }}>
+        <span>座位容量: {serverText(room.seats)}</span>
+        <span>考试容量: {serverText(room.examSeats)}</span>
+      </div>
+      <div style={{ borderRadius: 10, padding: 10, background: css(faint) }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 13 }}>
+          <span>{room.todayEmpty ? '占用情况 - 全天为空' : '占用情况'}</span>
+          <span
+            role="button"
+            aria-label="占用说明"
+            onClick={() => bar(context, 2, occupancyText(room.occupancyList), 4, 22)}
+            style={{ cursor: 'pointer', display: 'inline-flex' }}
+          >
+            <RemixIcon codePoint={0xea4f} color={WHITE} size={18} />
+          </span>
+        </div>
+        <div style={{ display: 'flex', marginTop: 8 }}>
+          {room.occupancyList.map((occupied, i) => (
+            <span
+              key={i}
+              data-testid="occupancy-cell"
+              data-occupied={occupied}
+              style={{ flex: 1, textAlign: 'center', fontSize: 12, color: occupied ? '#fff' : css(faint) }}
+            >
+              {i + 1}
+            </span>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { ButtonBase } from '@mui/material';
+import { useEffect, useReducer, useState } from 'react';
+import { examExpired, examRows, expiredExamCount, getExam, upcomingExamCount } from '../common/academic/exams.ts';
+import type { ServiceResult } from '../common/academic/jwApi.ts';
+import { print } from '../common/log.ts';
+import { type BuildContext, popPage, pushPage, useBuildContext } from '../app/navigator.tsx';
+import { careerExamCourseCount } from './careerCounters.ts';
+import { CareerPage } from './careerPage.tsx';
+import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import { shortenCourseName } from './courseName.ts';
+import { eventBus, ReloadExamsEvent } from './eventBus.ts';
+import { RemixIcon } from './icons.tsx';
+import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { css, cssHeaderBackground, themeMainColor } from './theme.ts';
+import { buildTitleBar } from './titleBar.tsx';
+
+const GREY = 0xff9e9e9e;
+
+function bar(context: BuildContext, kind: number, text: string, seconds: number) {
+  hideMessageBar(context);
+  showMessageBar(context, kind, text, seconds);
+}
+
+/** The student's exams, fetched each time the page opens. */
+export function ExamsPage() {
+  return (
+    <div data-testid="examsPage" style={{ height: '100%', overflowY: 'auto', background: cssHeaderBackground() }}>
+      <ExamsView />
+    </div>
+  );
+}
+
+function Counter({ value, label, onTap }: { value: string; label: string; onTap?: () => void }) {
+  const number = (
+    <span data-testid="exam-counter" style={{ fontSize: 30, fontWeight: 700 }}>
+      {value}
+    </span>
+  );
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+      {onTap === undefined ? (
+        number
+      ) : (
+        <ButtonBase aria-label={label} onClick={onTap} style={{ color: 'inherit', borderRadius: 8, padding: '0 8px' }}>
+          {number}
+        </ButtonBase>
+      )}
+      <span style={{ fontSize: 13 }}>{label}</span>
+    </div>
+  );
+}
+
+export function ExamsView() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => ({
+    loading: true,
+    results: 0,
+    careerEstimate: careerExamCourseCount,
+    disposed: false,
+  }));
+
+  function process(result: ServiceResult) {
+    state.results += 1;
+    if (state.disposed) return;
+    if (result === true) {
+      state.loading = false;
+      bar(context, 2, '处理数据...', 10);
+      redraw();
+      bar(context, 1, '数据已更新!', 1);
+    } else if (result === false) {
+      hideMessageBar(context);
+      const onSuccess = () => {
+        hideMessageBar(context);
+        eventBus.fire(new ReloadExamsEvent());
+        popPage(context);
+      };
+      showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 10);
+    } else {
+      print(result);
+      bar(context, 0, result, 4);
+    }
+  }
+
+  useEffect(() => {
+    const subscription = eventBus.on(ReloadExamsEvent, () => void getExam().then(process));
+    void getExam().then(process);
+    return () => {
+      state.disposed = true;
+      subscription.cancel();
+    };
+  }, []);
+
+  useEffect(() => {
+    // A result handled meanwhile has its own bar, which this one must not cover.
+    const handled = state.results;
+    setTimeout(() => {
+      if (state.loading && !state.disposed && state.results === handled) bar(context, 2, '获取数据...', 6);
+    }, 0);
+  });
+
+  async function openCareer() {
+    await pushPage(context, <CareerPage mode={1} />);
+    print(String(careerExamCourseCount));
+    state.careerEstimate = careerExamCourseCount;
+    if (!state.disposed) redraw();
+  }
+
+  const white = 0xffffffff;
+  return (
+    <div data-testid="examsView">
+      {buildTitleBar(
+        '我的考试',
+        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
+          <RemixIcon codePoint={0xe9ff} color={white} />
+        </span>,
+        themeMainColor(),
+        white,
+        0,
+      )}
+      <div style={{ display: 'flex', padding: '8px 16px 24px', color: '#fff', background: css(themeMainColor()) }}>
+        <Counter value={String(expiredExamCount)} label="已经历的" />
+        <Counter value={String(upcomingExamCount)} label="即将到来" />
+        <Counter
+          value={state.careerEstimate === 0 ? '获取' : String(state.careerEstimate)}
+          label="生涯预估"
+          onTap={() => void openCareer()}
+        />
+      </div>
+      <ExamList />
+    </div>
+  );
+}
+
+/** One row per exam of the last fetch, the exams that are over greyed out. */
+export function ExamList() {
+  if (examRows.length === 0) return <div style={{ minHeight: '60vh', background: '#fff' }} />;
+  return (
+    <div style={{ background: '#fff', minHeight: '60vh' }}>
+      {examRows.map((row, i) => {
+        const over = examExpired[i] === true;
+        return (
+          <div
+            key={i}
+            data-testid="exam-row"
+            data-over={over}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '12px 16px',
+              borderBottom: '1px solid #f1f1f1',
+            }}
+          >
+            <RemixIcon codePoint={over ? 0xe9eb : 0xeb0b} color={over ? GREY : themeMainColor()} />
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+              <span data-testid="exam-course" style={{ fontSize: 17, color: css(over ? GREY : 0xff000000) }}>
+                {shortenCourseName(row[0])}
+              </span>
+              <span style={{ fontSize: 13, color: css(GREY) }}>{row[1]}</span>
+            </div>
+            <span style={{ fontSize: 13, color: css(GREY) }}>{row[2]}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,267 @@
+import { ButtonBase } from '@mui/material';
+import { useEffect, useReducer, useState } from 'react';
+import { type GradeRow, getScore, processScores, scoreRows, scoreSummary } from '../common/academic/grades.ts';
+import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
+import { AppData } from '../common/appData.ts';
+import { print } from '../common/log.ts';
+import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
+import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import { DropdownField } from './dropdownField.tsx';
+import { eventBus, ReloadScoresEvent } from './eventBus.ts';
+import { RemixIcon } from './icons.tsx';
+import { LoginPage } from './loginPage.tsx';
+import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { randomCardColor } from './random.ts';
+import { termChoices, yearChoices } from './scoreChoices.ts';
+import { css, cssHeaderBackground, themeMainColor, themeTintColor } from './theme.ts';
+import { TitleBar } from './titleBar.tsx';
+
+const WHITE = 0xffffffff;
+const GREY = 0xff9e9e9e;
+
+function bar(context: BuildContext, kind: number, text: string, seconds: number) {
+  hideMessageBar(context);
+  showMessageBar(context, kind, text, seconds);
+}
+
+/** The grades of a chosen year and term, queried on demand; the last results show at once. */
+export function ScoresPage() {
+  return (
+    <div data-testid="scoresPage" style={{ height: '100%', overflowY: 'auto', background: cssHeaderBackground() }}>
+      <ScoresView />
+    </div>
+  );
+}
+
+const choicesMap = (choices: readonly string[]) => new Map(choices.map((choice) => [choice, choice] as const));
+
+export function ScoresView() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => ({ disposed: false }));
+
+  function onScoreResult(result: ServiceResult<GradeRow[]>) {
+    if (state.disposed) {
+      // Rows that came in after the page closed are still kept for its next opening.
+      if (Array.isArray(result) && result.length > 0) processScores(silentView, result);
+      return;
+    }
+    if (typeof result === 'string') {
+      bar(context, 0, result, 4);
+    } else if (result === false) {
+      hideMessageBar(context);
+      const onSuccess = () => {
+        hideMessageBar(context);
+        eventBus.fire(new ReloadScoresEvent());
+        popPage(context);
+      };
+      showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 10);
+    } else if (result.length === 0) {
+      bar(context, 1, '没有结果!', 5);
+    } else {
+      processScores(
+        {
+          hideMessageBar: () => hideMessageBar(context),
+          showMessageBar: (kind, text, seconds) => showMessageBar(context, kind, text, seconds),
+          redraw,
+        },
+        result,
+      );
+    }
+  }
+
+  async function queryScores() {
+    print(AppData.setting('username'));
+    if (isLoggedIn()) {
+      bar(context, 2, '查询中...', 10);
+      onScoreResult(await getScore());
+    } else {
+      hideMessageBar(context);
+      showVerificationBar('请先登录!', context, () => void pushPage(context, <LoginPage />), 10);
+    }
+  }
+
+  useEffect(() => {
+    const subscription = eventBus.on(ReloadScoresEvent, () => void getScore().then(onScoreResult));
+    return () => {
+      state.disposed = true;
+      subscription.cancel();
+    };
+  }, []);
+
+  const choose = (key: string) => (value: string | null) => {
+    AppData.writeData.set(key, value ?? '');
+    redraw();
+  };
+  const [gpa, average, weighted] = scoreSummary;
+  const divider = <span style={{ color: css(themeMainColor()) }}>|</span>;
+  return (
+    <div data-testid="scoresView">
+      <TitleBar
+        title={
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            成绩查询
+            <span
+              role="button"
+              aria-label="有必要的说明"
+              onClick={() => showGeneralDialog(context, buildGpaRuleDialog(context))}
+              style={{ cursor: 'pointer', display: 'inline-flex' }}
+            >
+              <RemixIcon codePoint={0xea4f} color={WHITE} size={18} />
+            </span>
+          </span>
+        }
+        trailing={
+          <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
+            <RemixIcon codePoint={0xe9ff} color={WHITE} />
+          </span>
+        }
+        background={themeMainColor()}
+        titleColor={WHITE}
+        elevation={0}
+      />
+      <div style={{ padding: '4px 16px 20px', color: '#fff', background: css(themeMainColor()) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <DropdownField
+            name="学年"
+            entries={choicesMap(yearChoices(AppData.setting('year'), new Date()))}
+            face={AppData.setting('queryYear')}
+            selected={AppData.setting('queryYear')}
+            onChoose={choose('queryYear')}
+            icon={0xf433}
+            color={WHITE}
+          />
+          <DropdownField
+            name="学期"
+            entries={choicesMap(termChoices)}
+            face={AppData.setting('querySemester')}
+            selected={AppData.setting('querySemester')}
+            onChoose={choose('querySemester')}
+            icon={0xf433}
+            color={WHITE}
+          />
+          <ButtonBase
+            onClick={() => void queryScores()}
+            style={{
+              marginLeft: 'auto',
+              padding: '6px 18px',
+              borderRadius: 16,
+              color: '#fff',
+              background: 'rgba(255, 255, 255, 0.25)',
+              fontSize: 15,
+            }}
+          >
+            查询
+          </ButtonBase>
+        </div>
+        <div
+          data-testid="score-summary"
+          style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}
+        >
+          <span>平均绩点: {gpa.toFixed(1)}</span>
+          {divider}
+          <span>算术平均分: {average.toFixed(1)}</span>
+          {divider}
+          <span>加权平均分: {weighted.toFixed(1)}</span>
+        </div>
+      </div>
+      <ScoreList />
+    </div>
+  );
+}
+
+/** A view that shows nothing: the rows of a query that ended after its page closed. */
+const silentView = { hideMessageBar: () => undefined, showMessageBar: () => undefined, redraw: () => undefined };
+
+/** One row per grade of the last query; a failed course's score stands in red. */
+export function ScoreList() {
+  return (
+    <div style={{ background: '#fff', minHeight: '60vh' }}>
+      {scoreRows.map((row, i) => {
+        const [, , course, nature, score, credit] = row;
+        const failed = score === '不及格';
+        return (
+          <div
+            key={i}
+            data-testid="score-row"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: '12px 16px',
+              borderBottom: '1px solid #f1f1f1',
+            }}
+          >
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+              <span style={{ fontSize: 16, color: '#000' }}>{course}</span>
+              <span style={{ fontSize: 13, color: css(GREY) }}>{nature === '' ? '慕课成绩不会被统计' : nature}</span>
+            </div>
+            <div
+              data-testid="score-box"
+              data-failed={failed}
+              style={{
+                minWidth: 52,
+                padding: '6px 8px',
+                borderRadius: 8,
+                textAlign: 'center',
+                color: '#fff',
+                background: css(failed ? 0xfff44336 : randomCardColor()),
+              }}
+            >
+              <div style={{ fontSize: 16 }}>{score}</div>
+              <div style={{ fontSize: 12 }}>{credit}</div>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The grade-point rule that the three figures follow. */
+export const gpaRuleText = [
+  '2019级及以后的平均学分绩点计算方式:',
+  '绩点 = ∑(课程学分 × 绩点) / ∑课程学分',
+  '1.参与计算的课程仅为选课属性必修课和集中性实践教学环节, 选修课和素质类课程不计算学分绩点',
+  '2.采用五级记分制的课程和集中性实践性教学环节、毕业设计(论文)成绩折算成百分制后再进行计算, 不及格为40分',
+].join('\n\n');
+
+export function buildGpaRuleDialog(context: BuildContext) {
+  const main = themeMainColor();
+  return (
+    <div
+      role="dialog"
+      aria-label="有必要的说明"
+      style={{ background: '#fff', borderRadius: 16, padding: 20, width: 300, maxWidth: '100%' }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 12 }}>
+        <div>
+          <div style={{ color: css(main), fontSize: 20 }}>有必要的说明</div>
+          <div style={{ color: css(GREY), fontSize: 13 }}>Necessary clarifications</div>
+        </div>
+        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
+          <RemixIcon codePoint={0xe9ff} />
+        </span>
+      </div>
+      <div style={{ background: css(themeTintColor()), borderRadius: 12, padding: 14 }}>
+        <div data-testid="gpa-rule" style={{ color: css(GREY), fontSize: 14, whiteSpace: 'pre-wrap' }}>
+          {gpaRuleText}
+        </div>
+        <ButtonBase
+          onClick={() => popPage(context)}
+          style={{
+            width: '100%',
+            marginTop: 14,
+            padding: '10px 0',
+            borderRadius: 999,
+            background: css(main),
+            color: '#fff',
+            fontWeight: 700,
+          }}
+        >
+          我知道了
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}
