@@ -2,6 +2,7 @@
 import { benchCareer } from './career.bench.ts';
 import { benchGrades } from './grades.bench.ts';
 import { benchBrowser } from './browser.bench.ts';
+import { benchCareerPage } from './careerPage.bench.ts';
 import { benchStore } from './store.bench.ts';
 import { benchTimetable } from './timetable.bench.ts';
 
@@ -19,3 +20,4 @@ await benchCareer();
 const { ensureChromium } = await import('../scripts/chromium.mjs');
 process.env.KORVANE_CHROMIUM = ensureChromium();
 await benchBrowser();
+await benchCareerPage();
