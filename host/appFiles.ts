@@ -23,6 +23,11 @@ const fixedNames = new Set([
 /** The log export: local time "2024-09-02 08:05:03.120", maybe three more digits, then the ending. */
 const exportName = /^\/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\.log\.json\.gz$/;
 
+/** Whether `name` is the log, a copy of it or its export, which can be far larger than the rest. */
+export function isLogFileName(name: string): boolean {
+  return name === LOG_FILE || name.startsWith('/log.') || exportName.test(name);
+}
+
 /** Whether `name` ("/config.json") is one of the files the app keeps. */
 export function isAppFileName(name: string): boolean {
   return fixedNames.has(name) || exportName.test(name);

@@ -3,7 +3,13 @@ import { Refusal } from './respond.ts';
 
 /** Bounds on request bodies: JSON calls are small; files and gzip input may be larger. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
+/** The settings, the lesson times, the cookie jar and the timetable: a few kilobytes each. */
 export const FILE_BODY_LIMIT = 8 * 1024 * 1024;
+/**
+ * The log and the files made from it: up to 10 000 entries, whose lines the app does not cut
+ * (a server's answer quoted in a failure can be long).
+ */
+export const LOG_BODY_LIMIT = 256 * 1024 * 1024;
 
 /** The whole body, refused with 413 as soon as it is known to pass `limit`. */
 export async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {

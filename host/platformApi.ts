@@ -6,8 +6,8 @@ import { gzip } from 'node:zlib';
 import { hostPaths, PLATFORM_PREFIX, type HostSettings } from '../src/platform/hostProtocol.ts';
 import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
 import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
-import { appFileOfSegment } from './appFiles.ts';
-import { FILE_BODY_LIMIT, isRecord, readBody, readJson } from './body.ts';
+import { appFileOfSegment, isLogFileName } from './appFiles.ts';
+import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from './body.ts';
 import { bridge, bridgeRequestOf } from './bridge.ts';
 import type { LockTable } from './locks.ts';
 import { allowMethods, bytes, json, noContent, Refusal, type Answer } from './respond.ts';
@@ -67,7 +67,10 @@ const files: Endpoint = async (call, { supportDir, files }) => {
         throw error;
       }
     case 'PUT':
-      await files.writeBytes(name, await readBody(call.request, FILE_BODY_LIMIT));
+      await files.writeBytes(
+        name,
+        await readBody(call.request, isLogFileName(name) ? LOG_BODY_LIMIT : FILE_BODY_LIMIT),
+      );
       return noContent();
     case 'POST':
       await files.create(name);
@@ -131,7 +134,8 @@ const compress: Endpoint = async (call) => {
   paramsOf(call, 0);
   const level = call.query.get('level') ?? '';
   if (!/^[1-9]$/.test(level)) throw new Refusal(400, 'gzip level must be 1 to 9');
-  const input = await readBody(call.request, FILE_BODY_LIMIT);
+  // The log's export is the one thing compressed.
+  const input = await readBody(call.request, LOG_BODY_LIMIT);
   return bytes(await gzipAsync(input, { level: Number(level) }), 'application/gzip');
 };
 

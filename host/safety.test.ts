@@ -256,11 +256,32 @@ describe('the platform endpoints', () => {
   });
 
   it.each([
-    ['a file above 8 MiB', '/platform/files/log.json', 'PUT', Buffer.alloc(8 * 1024 * 1024 + 1)],
-    ['gzip input above 8 MiB', '/platform/gzip?level=1', 'POST', Buffer.alloc(8 * 1024 * 1024 + 1)],
+    ['a settings file above 8 MiB', '/platform/files/config.json', 'PUT', Buffer.alloc(8 * 1024 * 1024 + 1)],
+    ['a cookie jar above 8 MiB', '/platform/files/cookie.json', 'PUT', Buffer.alloc(8 * 1024 * 1024 + 1)],
   ])('refuses %s with 413', async (_, path, method, body) => {
     const reply = await call(t, { method, path, body });
     expect(reply.status).toBe(413);
+  });
+
+  it.each([
+    ['a log', '/platform/files/log.json', 'PUT'],
+    ['gzip input', '/platform/gzip?level=1', 'POST'],
+  ])('refuses %s declared above 256 MiB with 413, before it is sent', async (_, path, method) => {
+    const declared = { 'content-length': String(256 * 1024 * 1024 + 1) };
+    expect((await call(t, { method, path, headers: declared })).status).toBe(413);
+  });
+
+  it('takes the largest log the app writes, and its export', async () => {
+    const line = '课程表已更新, 服务器的回答: '.repeat(80);
+    const entries = Array.from({ length: 10_000 }, (_, i) => ({
+      datetime: '2025-09-14 23:59:10.123456',
+      message: `${i} ${line}`,
+    }));
+    const log = Buffer.from(JSON.stringify(entries));
+    expect(log.length).toBeGreaterThan(30 * 1024 * 1024);
+    expect((await call(t, { method: 'PUT', path: '/platform/files/log.json', body: log })).status).toBe(204);
+    expect((await call(t, { path: '/platform/files/log.json' })).body.equals(log)).toBe(true);
+    expect((await call(t, { method: 'POST', path: '/platform/gzip?level=9', body: log })).status).toBe(200);
   });
 
   it('refuses a JSON body above 1 MiB, and one that is not sent as JSON', async () => {

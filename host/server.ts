@@ -1,4 +1,3 @@
-import { chmod, mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import type { Origins, PackageInfo } from '../src/platform/index.ts';
 import { createNodeCredentialStore } from '../src/platform/node/credentialStore.ts';
 import { createNodeHttpClient } from '../src/platform/node/httpClient.ts';
 import { createNodeSupportDirectory } from '../src/platform/node/supportDirectory.ts';
+import { prepareDataDirectory } from './dataDirectory.ts';
 import { LockTable } from './locks.ts';
 import { platformAnswer, type PlatformContext } from './platformApi.ts';
 import { foreignHostReason, platformRefusalReason } from './requestGuard.ts';
@@ -51,10 +51,7 @@ const failureKind = (error: unknown) =>
 /** Starts the host on 127.0.0.1 with a fresh launch token. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(`host: ${line}`));
-  const supportDir = join(options.dataDir, 'support');
-  const secretsDir = join(options.dataDir, 'secrets');
-  for (const dir of [options.dataDir, supportDir, secretsDir]) await mkdir(dir, { recursive: true, mode: 0o700 });
-  await chmod(secretsDir, 0o700);
+  const { supportDir, secretsDir } = await prepareDataDirectory(options.dataDir, Date.now());
 
   const token = newLaunchToken();
   const origins: Origins = {

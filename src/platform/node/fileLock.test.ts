@@ -1,0 +1,89 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { acquireFileLock, LockTimeoutError, lockPathOf } from './supportDirectory.ts';
+
+const LOG = '/log.json';
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'korvane-lock-'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+/** A lock file as a realm left it, written `ageMs` ago. */
+async function leftLock(text: string, ageMs: number): Promise<void> {
+  const path = lockPathOf(dir, LOG);
+  await writeFile(path, text);
+  const then = new Date(Date.now() - ageMs);
+  await utimes(path, then, then);
+}
+
+const endedProcess = () => spawnSync(process.execPath, ['-e', '']).pid;
+const thisRun = process.env.KORVANE_LOCK_RUN;
+
+describe('the file lock', () => {
+  it('lets eight writer processes that find a stale lock append every batch', async () => {
+    // Each process appends its batch once all have started, so that they meet the stale lock together.
+    const script = `import { createNodeSupportDirectory } from ${JSON.stringify(join(import.meta.dirname, 'supportDirectory.ts'))};
+      const files = createNodeSupportDirectory(process.argv[1]);
+      process.stdout.write('ready\\n');
+      process.stdin.once('data', async () => {
+        await files.exclusive('/log.json', async () => {
+          const lines = JSON.parse(await files.readText('/log.json'));
+          const batch = Array.from({ length: 50 }, (_, i) => process.argv[2] + '.' + i);
+          await files.writeText('/log.json', JSON.stringify([...lines, ...batch]));
+        });
+        process.exit(0);
+      });`;
+    for (let trial = 0; trial < 10; trial++) {
+      await writeFile(join(dir, 'log.json'), '[]');
+      await leftLock('', 60_000);
+      const writers = Array.from({ length: 8 }, (_, writer) =>
+        spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir, String(writer)], {
+          stdio: ['pipe', 'pipe', 'inherit'],
+        }),
+      );
+      await Promise.all(writers.map((child) => once(child.stdout, 'data')));
+      const ended = writers.map((child) => once(child, 'exit'));
+      for (const child of writers) child.stdin.write('go\n');
+      await Promise.all(ended);
+      const lines = JSON.parse(await readFile(join(dir, 'log.json'), 'utf8')) as string[];
+      expect(lines.length, `trial ${trial}`).toBe(400);
+    }
+  }, 120_000);
+
+  it.each([
+    ['a process that has ended', () => `${endedProcess()} 0a1b2c3d 00ff`],
+    ['an earlier run of this process', () => `${process.pid} 0123456789abcdef 00ff`],
+  ])('frees at once a fresh lock held by %s', async (_, mark) => {
+    await leftLock(mark(), 0);
+    const lock = await acquireFileLock(dir, LOG, { timeoutMs: 0 });
+    await lock.release();
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['a live process', () => `${process.ppid} 0a1b2c3d 00ff`],
+    ['another thread of this run', () => `${process.pid} ${thisRun} 00ff`],
+    ['a holder it cannot name', () => ''],
+  ])('leaves a fresh lock held by %s', async (_, mark) => {
+    await leftLock(mark(), 0);
+    await expect(acquireFileLock(dir, LOG, { timeoutMs: 0 })).rejects.toBeInstanceOf(LockTimeoutError);
+  });
+
+  it('leaves no lock behind when its mark cannot be written', async () => {
+    // A file size limit of 0 fails every write as a full disk does, without filling one.
+    const script = `import { acquireFileLock } from ${JSON.stringify(join(import.meta.dirname, 'supportDirectory.ts'))};
+      await acquireFileLock(${JSON.stringify(dir)}, '/log.json').then(() => console.log('taken'), (e) => console.log(e.code));`;
+    const child = spawnSync(
+      'sh',
+      ['-c', `trap '' XFSZ; ulimit -f 0; exec "$0" --import tsx --input-type=module -e "$1"`, process.execPath, script],
+      { encoding: 'utf8' },
+    );
+    expect(child.stdout.trim()).toBe('EFBIG');
+    expect(await readdir(dir)).toEqual([]);
+  });
+});
