@@ -26,34 +26,39 @@ const thisRun = process.env.KORVANE_LOCK_RUN;
 
 describe('the file lock', () => {
   it('lets eight writer processes that find a stale lock append every batch', async () => {
-    // Each process appends its batch once all have started, so that they meet the stale lock together.
+    // Each process appends one batch per "go", sent to all at once, so that they meet the stale lock together.
     const script = `import { createNodeSupportDirectory } from ${JSON.stringify(join(import.meta.dirname, 'supportDirectory.ts'))};
       const files = createNodeSupportDirectory(process.argv[1]);
       process.stdout.write('ready\\n');
-      process.stdin.once('data', async () => {
+      process.stdin.on('data', async () => {
         await files.exclusive('/log.json', async () => {
           const lines = JSON.parse(await files.readText('/log.json'));
           const batch = Array.from({ length: 50 }, (_, i) => process.argv[2] + '.' + i);
           await files.writeText('/log.json', JSON.stringify([...lines, ...batch]));
         });
-        process.exit(0);
+        process.stdout.write('done\\n');
       });`;
-    for (let trial = 0; trial < 10; trial++) {
-      await writeFile(join(dir, 'log.json'), '[]');
-      await leftLock('', 60_000);
-      const writers = Array.from({ length: 8 }, (_, writer) =>
-        spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir, String(writer)], {
-          stdio: ['pipe', 'pipe', 'inherit'],
-        }),
-      );
-      await Promise.all(writers.map((child) => once(child.stdout, 'data')));
-      const ended = writers.map((child) => once(child, 'exit'));
-      for (const child of writers) child.stdin.write('go\n');
-      await Promise.all(ended);
-      const lines = JSON.parse(await readFile(join(dir, 'log.json'), 'utf8')) as string[];
-      expect(lines.length, `trial ${trial}`).toBe(400);
+    const writers = Array.from({ length: 8 }, (_, writer) =>
+      spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir, String(writer)], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      }),
+    );
+    const answered = () => Promise.all(writers.map((child) => once(child.stdout, 'data')));
+    try {
+      await answered();
+      for (let trial = 0; trial < 12; trial++) {
+        await writeFile(join(dir, 'log.json'), '[]');
+        await leftLock('', 60_000);
+        const done = answered();
+        for (const child of writers) child.stdin.write('go\n');
+        await done;
+        const lines = JSON.parse(await readFile(join(dir, 'log.json'), 'utf8')) as string[];
+        expect(lines.length, `trial ${trial}`).toBe(400);
+      }
+    } finally {
+      for (const child of writers) child.kill();
     }
-  }, 120_000);
+  }, 60_000);
 
   it.each([
     ['a process that has ended', () => `${endedProcess()} 0a1b2c3d 00ff`],
