@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startHost } from '../host/server.ts';
-import { demoStudent, startTestServer, type TestAcademicServer } from '../test-server/index.ts';
+import {
+  demoStudent,
+  startReleaseServer,
+  startTestServer,
+  type TestAcademicServer,
+  type TestReleaseServer,
+} from '../test-server/index.ts';
 import { JwApi } from '../src/common/academic/jwApi.ts';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
@@ -17,24 +23,46 @@ export const screenshotDir = join(import.meta.dirname, '..', 'screenshots');
 /** A whole world for the browser tests: the test academic server, the host, and Chromium. */
 export interface Stack {
   server: TestAcademicServer;
+  /** The releases API, the maker's and the code-hosting site; null unless asked for. */
+  releases: TestReleaseServer | null;
   dataDir: string;
   supportDir: string;
   appUrl: string;
   browser: Browser;
   /** A new phone-sized browser context and page on the app. */
-  open(options?: { clock?: Date }): Promise<{ context: BrowserContext; page: Page }>;
+  open(options?: {
+    clock?: Date;
+    permissions?: string[];
+  }): Promise<{ context: BrowserContext; page: Page; console: string[] }>;
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** Where the host keeps its files (made when missing); a fresh temporary folder unless given. */
+  dataDir?: string;
+  /** Starts the test release server for the releases API, the maker's and the code-hosting site. */
+  releases?: boolean;
+  /** The installed app's version; "0.1.0" unless given. */
+  appVersion?: string;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const server = await startTestServer();
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvane-e2e-'));
+  const releases = options.releases ? await startReleaseServer() : null;
+  const releaseOrigin = releases?.origin ?? 'http://127.0.0.1:9';
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'korvane-e2e-')));
+  await mkdir(dataDir, { recursive: true });
   const host = await startHost({
     port: 0,
     dataDir,
-    origins: { academic: server.origin, releasesApi: 'http://127.0.0.1:9', makerSite: 'http://127.0.0.1:9' },
+    origins: {
+      academic: server.origin,
+      releasesApi: releaseOrigin,
+      makerSite: releaseOrigin,
+      codeHostingSite: releaseOrigin,
+    },
     staticDir: join(import.meta.dirname, '..', 'dist'),
-    packageInfo: { name: 'korvane', version: '0.1.0' },
+    packageInfo: { name: 'korvane', version: options.appVersion ?? '0.1.0' },
   });
   const executablePath = process.env.KORVANE_CHROMIUM;
   if (!executablePath) throw new Error('KORVANE_CHROMIUM names no Chromium; run the browser tests through `npm test`');
@@ -53,28 +81,34 @@ export async function startStack(): Promise<Stack> {
   const contexts: BrowserContext[] = [];
   return {
     server,
+    releases,
     dataDir,
     supportDir: join(dataDir, 'support'),
     appUrl: host.url,
     browser,
-    async open({ clock } = {}) {
+    async open({ clock, permissions } = {}) {
       const context = await browser.newContext({
         viewport,
         deviceScaleFactor: 2,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
+        ...(permissions ? { permissions } : {}),
       });
       contexts.push(context);
       const page = await context.newPage();
+      // Every line the app prints, from the first.
+      const console: string[] = [];
+      page.on('console', (message) => console.push(message.text()));
       if (clock) await page.clock.install({ time: clock });
       await page.goto(host.url);
-      return { context, page };
+      return { context, page, console };
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
       await host.close();
       await server.close().catch(() => undefined);
+      await releases?.close().catch(() => undefined);
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -37,13 +37,16 @@ if (academic === null) {
   console.log(`  the captcha's answer: ${academic}/__control/captcha`);
 }
 
-let { releasesApiOrigin, makerSiteOrigin } = settings;
-if (releasesApiOrigin === null || makerSiteOrigin === null) {
+let { releasesApiOrigin, makerSiteOrigin, codeHostingSiteOrigin } = settings;
+if (releasesApiOrigin === null || makerSiteOrigin === null || codeHostingSiteOrigin === null) {
   const server = await startReleaseServer();
   stops.push(() => server.close());
   releasesApiOrigin ??= server.origin;
   makerSiteOrigin ??= server.origin;
-  console.log(`Releases API or maker's site not set: the test release server answers at ${server.origin}`);
+  codeHostingSiteOrigin ??= server.origin;
+  console.log(
+    `Releases API, maker's or code-hosting site not set: the test release server answers at ${server.origin}`,
+  );
 }
 
 let host;
@@ -51,7 +54,12 @@ try {
   host = await startHost({
     port: settings.port,
     dataDir: settings.dataDir,
-    origins: { academic, releasesApi: releasesApiOrigin, makerSite: makerSiteOrigin },
+    origins: {
+      academic,
+      releasesApi: releasesApiOrigin,
+      makerSite: makerSiteOrigin,
+      codeHostingSite: codeHostingSiteOrigin,
+    },
     staticDir: join(repoRoot, 'dist'),
     packageInfo: await packageInfo(),
   });

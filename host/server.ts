@@ -19,8 +19,11 @@ export interface HostOptions {
   port: number;
   /** Holds `support/` (the app's files) and `secrets/` (the credential store). */
   dataDir: string;
-  /** The only origins the HTTP bridge sends to. */
-  origins: Origins;
+  /**
+   * The only origins the HTTP bridge sends to; the code-hosting site's web host is only handed
+   * to the tab for its links (the maker's site when not given).
+   */
+  origins: Omit<Origins, 'codeHostingSite'> & Partial<Pick<Origins, 'codeHostingSite'>>;
   /** The built app. */
   staticDir: string;
   packageInfo: PackageInfo;
@@ -58,6 +61,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     academic: new URL(options.origins.academic).origin,
     releasesApi: new URL(options.origins.releasesApi).origin,
     makerSite: new URL(options.origins.makerSite).origin,
+    codeHostingSite: new URL(options.origins.codeHostingSite ?? options.origins.makerSite).origin,
   };
   const locks = new LockTable({
     supportDir,

@@ -10,6 +10,7 @@ describe('the deployment settings', () => {
       academicOrigin: null,
       releasesApiOrigin: null,
       makerSiteOrigin: null,
+      codeHostingSiteOrigin: null,
       dataDir: join(repo, '.data'),
       port: 8460,
     });
@@ -25,6 +26,7 @@ describe('the deployment settings', () => {
         KORVANE_ACADEMIC_ORIGIN: 'HTTP://Jw.Example.EDU:80/',
         KORVANE_RELEASES_API_ORIGIN: 'https://api.example.com:8443',
         KORVANE_MAKER_SITE_ORIGIN: 'https://maker.example',
+        KORVANE_CODE_HOSTING_ORIGIN: 'https://code.example',
         KORVANE_DATA_DIR: 'some/dir',
         KORVANE_PORT: '0',
       },
@@ -34,6 +36,7 @@ describe('the deployment settings', () => {
       academicOrigin: 'http://jw.example.edu',
       releasesApiOrigin: 'https://api.example.com:8443',
       makerSiteOrigin: 'https://maker.example',
+      codeHostingSiteOrigin: 'https://code.example',
       dataDir: resolve('some/dir'),
       port: 0,
     });

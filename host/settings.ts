@@ -10,6 +10,8 @@ export interface DeploymentSettings {
   releasesApiOrigin: string | null;
   /** The maker's site (mirror, control file); null: the test release server, which plays both. */
   makerSiteOrigin: string | null;
+  /** The code-hosting site's web pages, which the update page links to; null: the test release server. */
+  codeHostingSiteOrigin: string | null;
   /** Holds the support directory and the credential store. */
   dataDir: string;
   /** 0: a free port. */
@@ -22,6 +24,7 @@ export const settingNames = {
   academicOrigin: 'KORVANE_ACADEMIC_ORIGIN',
   releasesApiOrigin: 'KORVANE_RELEASES_API_ORIGIN',
   makerSiteOrigin: 'KORVANE_MAKER_SITE_ORIGIN',
+  codeHostingSiteOrigin: 'KORVANE_CODE_HOSTING_ORIGIN',
   dataDir: 'KORVANE_DATA_DIR',
   port: 'KORVANE_PORT',
 } as const;
@@ -75,6 +78,7 @@ export function readDeploymentSettings(env: NodeJS.ProcessEnv, repoRoot: string)
     academicOrigin: origin(settingNames.academicOrigin),
     releasesApiOrigin: origin(settingNames.releasesApiOrigin),
     makerSiteOrigin: origin(settingNames.makerSiteOrigin),
+    codeHostingSiteOrigin: origin(settingNames.codeHostingSiteOrigin),
     dataDir: dataDir === null ? join(repoRoot, '.data') : resolve(dataDir),
     port: port === null ? DEFAULT_PORT : portOf(settingNames.port, port),
   };

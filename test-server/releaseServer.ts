@@ -18,6 +18,10 @@ import { listenOn } from './listen.ts';
 export const latestReleasePath = '/repos/vostri/Korvane/releases/latest';
 export const mirrorPath = '/kvr/check';
 export const controlFilePath = '/kvr/control.json';
+/** The pages that the update page links to, on the maker's site and on the code-hosting site. */
+export const projectPagePaths = ['/kvr', '/vostri/Korvane', '/vostri/Korvane/releases/latest'] as const;
+export const directDownloadPath = '/kvr/Korvane.apk';
+const releaseDownloadPrefix = '/vostri/Korvane/releases/download/';
 
 export interface ReleaseRequest {
   method: string;
@@ -120,6 +124,19 @@ function controlAnswer(kind: ControlAnswer, slowMs: number): Planned {
   return now(json(controlFiles[kind]));
 }
 
+const projectPage = (): Answer => ({
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+  body: Buffer.from('<!doctype html><title>Korvane</title><h1>Korvane</h1><p>岚帆课表</p>', 'utf8'),
+});
+
+/** A stand-in for the installable file: a page, so that the tab which opens it stays open. */
+const packageFile = (): Answer => ({
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+  body: Buffer.from('<!doctype html><title>Korvane.apk</title><p>Korvane.apk</p>', 'utf8'),
+});
+
 function send(response: ServerResponse, answer: Answer): void {
   response.writeHead(answer.status, { ...answer.headers, 'content-length': answer.body.length });
   response.end(answer.body);
@@ -138,6 +155,8 @@ export async function startReleaseServer(options: { port?: number; host?: string
     if (path === latestReleasePath) return releaseAnswer(switches.api, switches, origin, path);
     if (path === mirrorPath) return releaseAnswer(switches.mirror, switches, origin, path);
     if (path === controlFilePath) return controlAnswer(switches.control, switches.slowMs);
+    if ((projectPagePaths as readonly string[]).includes(path)) return now(projectPage());
+    if (path === directDownloadPath || path.startsWith(releaseDownloadPrefix)) return now(packageFile());
     return now(json({ message: 'Not Found' }, 404));
   }
 

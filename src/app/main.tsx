@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { print } from '../common/log.ts';
+import { installUpdateNotice } from '../common/release.ts';
+import { updateNotice } from '../pages/updateDialog.tsx';
 import { installPlatform, platform } from '../platform/index.ts';
 import { createWebPlatform, type WebPlatform } from '../platform/web/index.ts';
 import { configureErrorTracking, errorTrackingEndpoint } from './errorTracking.ts';
@@ -12,6 +14,7 @@ export function startApp(): void {
   // The phone's system bars: a white navigation bar and a transparent status bar.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
   print('startApp...');
+  installUpdateNotice(updateNotice);
   const root = document.getElementById('root');
   if (root === null) throw new Error('the page has no #root');
   createRoot(root).render(<RootApp />);

@@ -150,6 +150,8 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
     transform: transition.kind === 'material' && !shown ? 'translateY(8%)' : 'none',
     transition: `opacity ${duration}ms ${EASE}, transform ${duration}ms ${EASE}`,
     pointerEvents: top ? 'auto' : 'none',
+    // Each page stacks on its own, so that nothing raised inside a lower page shows through.
+    isolation: 'isolate',
   };
   return (
     <div style={style} data-route={entry.key} aria-hidden={!top}>

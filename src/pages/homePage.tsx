@@ -13,6 +13,7 @@ import { PendingPage } from './pendingPage.tsx';
 import { ScoresPage } from './scoresPage.tsx';
 import { usePullToRefresh } from './shell/pullToRefresh.ts';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
+import { SettingsPage } from './settingsPage.tsx';
 import { css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
 import { TitleBar } from './titleBar.tsx';
 
@@ -169,7 +170,7 @@ function buildHomeTitleBar(context: BuildContext) {
         <span
           role="button"
           aria-label="设置"
-          onClick={() => pushPage(context, <PendingPage title="设置" />)}
+          onClick={() => pushPage(context, <SettingsPage />)}
           style={{ cursor: 'pointer' }}
         >
           <RemixIcon codePoint={0xea98} />

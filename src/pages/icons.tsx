@@ -8,6 +8,9 @@ import { type Argb, css } from './theme.ts';
 const materialStandIns: Readonly<Record<number, number>> = {
   0xf113: 0xe8b5, // a lesson of tomorrow's list: "schedule"
   0xf2d0: 0xe897, // privacy: "lock"
+  0xea3d: 0xe8e8, // trust: "verified_user"
+  0xe15a: 0xe32a, // verification: "security"
+  0xf04f: 0xe87f, // feedback: "feedback"
 };
 
 interface IconProps {

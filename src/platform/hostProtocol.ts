@@ -51,7 +51,7 @@ export type { PackageInfo } from './index.ts';
 
 /** The deployment's settings that the tab needs. */
 export interface HostSettings {
-  origins: { academic: string; releasesApi: string; makerSite: string };
+  origins: { academic: string; releasesApi: string; makerSite: string; codeHostingSite: string };
 }
 
 /** How long a lock lives unless released (milliseconds). */

@@ -92,6 +92,8 @@ export interface Origins {
   releasesApi: string;
   /** The maker's site: the releases mirror, the control file and the direct download. */
   makerSite: string;
+  /** The code-hosting site's web pages: only opened in the browser, never fetched by the app. */
+  codeHostingSite: string;
 }
 
 /** The hosted error-tracking service's client, for exceptions the app catches itself. */
@@ -122,6 +124,35 @@ export interface AppLifecycle {
   listen(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/** The system clipboard. */
+export interface Clipboard {
+  /** Puts the text on the clipboard; fails with a `ClipboardRefusedError` when the system will not. */
+  setText(text: string): Promise<void>;
+}
+
+export class ClipboardRefusedError extends Error {
+  override name = 'ClipboardRefusedError';
+}
+
+/** Opens links outside the app, in the system's browser. */
+export interface UrlLauncher {
+  /**
+   * Opens an http or https URL where the app's own page is out of its reach; any other URL
+   * opens nothing. True when the browser took the link.
+   */
+  launch(url: string): Promise<boolean>;
+}
+
+/** An absolute http or https URL: the only links the app hands to the browser. */
+export function isWebLink(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export interface HtmlParser {
   /** A standard DOM document, parsed as an HTML5 browser would (a missing `<tbody>` is inserted). */
   parse(text: string): Document;
@@ -144,6 +175,8 @@ export interface Platform {
   appExit: AppExit;
   packageInfo: PackageInformation;
   lifecycle: AppLifecycle;
+  clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
 }
 
 let current: Platform | null = null;

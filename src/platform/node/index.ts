@@ -15,10 +15,12 @@ import type {
   ShareSheet,
 } from '../index.ts';
 import { mimeTypeOf } from '../index.ts';
+import { createRecordingClipboard, type RecordingClipboard } from './clipboard.ts';
 import { createNodeCredentialStore } from './credentialStore.ts';
 import { createNodeHtmlParser } from './htmlParser.ts';
 import { createNodeHttpClient } from './httpClient.ts';
 import { createNodeSupportDirectory, fileNameOf } from './supportDirectory.ts';
+import { createRecordingUrlLauncher, type RecordingUrlLauncher } from './urlLauncher.ts';
 
 export interface NodePlatformOptions {
   /** The app's support directory. */
@@ -31,6 +33,8 @@ export interface NodePlatformOptions {
   releasesApiOrigin?: string;
   /** The maker's site; none reachable when not given. */
   makerSiteOrigin?: string;
+  /** The code-hosting site's web host; the code-hosting site's when not given. */
+  codeHostingSiteOrigin?: string;
   /** The app's name and version; this package's when not given. */
   packageInfo?: PackageInfo;
   /** What the share sheet answers (tests set it); "success" when not given. */
@@ -71,6 +75,8 @@ export interface NodePlatform extends Platform {
   lifecycle: ManualLifecycle;
   errorTracking: RecordingErrorTracking;
   appExit: RecordingAppExit;
+  clipboard: RecordingClipboard;
+  urlLauncher: RecordingUrlLauncher;
 }
 
 const gzipAsync = promisify(gzip);
@@ -131,6 +137,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       academic: new URL(options.academicOrigin).origin,
       releasesApi: new URL(options.releasesApiOrigin ?? 'https://api.github.com').origin,
       makerSite: new URL(options.makerSiteOrigin ?? 'http://127.0.0.1:9').origin,
+      codeHostingSite: new URL(options.codeHostingSiteOrigin ?? 'https://github.com').origin,
     },
     html: createNodeHtmlParser(),
     gbk: { decode: (bytes) => gbkDecoder.decode(bytes) },
@@ -138,5 +145,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     appExit,
     packageInfo: { read: async () => ({ ...packageInfo }) },
     lifecycle,
+    clipboard: createRecordingClipboard(),
+    urlLauncher: createRecordingUrlLauncher(),
   } satisfies NodePlatform;
 }

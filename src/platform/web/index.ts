@@ -1,6 +1,7 @@
 import { type HostSettings, hostPaths } from '../hostProtocol.ts';
 import type { Platform } from '../index.ts';
 import { createWebAppExit } from './appExit.ts';
+import { createWebClipboard } from './clipboard.ts';
 import { createWebCompression } from './compression.ts';
 import { createWebCredentialStore } from './credentialStore.ts';
 import { createWebErrorTracking, type WebErrorTracking } from './errorTracking.ts';
@@ -12,6 +13,7 @@ import { createWebLifecycle } from './lifecycle.ts';
 import { createWebPackageInformation } from './packageInfo.ts';
 import { createWebShareSheet } from './shareSheet.ts';
 import { createWebSupportDirectory } from './supportDirectory.ts';
+import { createWebUrlLauncher } from './urlLauncher.ts';
 
 export type { WebErrorTracking } from './errorTracking.ts';
 
@@ -36,5 +38,7 @@ export async function createWebPlatform(): Promise<WebPlatform> {
     appExit: createWebAppExit(host),
     packageInfo: createWebPackageInformation(host),
     lifecycle: createWebLifecycle(),
+    clipboard: createWebClipboard(),
+    urlLauncher: createWebUrlLauncher(),
   } satisfies WebPlatform;
 }

@@ -1,0 +1,143 @@
+import { ButtonBase, InputBase } from '@mui/material';
+import { useReducer, useState } from 'react';
+import { writeConfig } from '../common/config.ts';
+import { print } from '../common/log.ts';
+import { MainPage } from '../app/mainPage.tsx';
+import { type BuildContext, FadeRoute, popPage, replaceAllRoutes, useBuildContext } from '../app/navigator.tsx';
+import { eventBus, tabChange } from './eventBus.ts';
+import { RemixIcon } from './icons.tsx';
+import { lessonTimeText } from './lessonTimeField.ts';
+import {
+  isFieldWrong,
+  type LessonTimeField,
+  lessonTimeEdits,
+  logLessonTimeTables,
+  onEndTimeChanged,
+  onStartTimeChanged,
+  openLessonTimeEditor,
+  takeDefaultLessonTimes,
+  takeEditedLessonTimes,
+} from './lessonTimeEdits.ts';
+import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import { type Argb, css, themeMainColor } from './theme.ts';
+import { buildTitleBar } from './titleBar.tsx';
+
+const RED = 0xfff44336;
+const GREEN = 0xff4caf50;
+const FIELD_WIDTH = 56;
+
+/** Stores the tables and shows the main page afresh on its first tab. */
+function applyLessonTimes(context: BuildContext): void {
+  void writeConfig();
+  eventBus.fire(tabChange(0));
+  replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen={false} />));
+}
+
+/** "保存": refuses while a field does not read; otherwise the edited times become the live ones. */
+export function saveLessonTimes(context: BuildContext): void {
+  if (!takeEditedLessonTimes()) {
+    hideMessageBar(context);
+    showMessageBar(context, 0, '请认真检查!', 2);
+    return;
+  }
+  hideMessageBar(context);
+  showMessageBar(context, 2, '已经更改!', 2);
+  logLessonTimeTables();
+  applyLessonTimes(context);
+}
+
+/** "恢复": the default times, whatever the fields hold. */
+export function restoreLessonTimes(context: BuildContext): void {
+  takeDefaultLessonTimes();
+  hideMessageBar(context);
+  showMessageBar(context, 1, '已经恢复!', 2);
+  logLessonTimeTables();
+  applyLessonTimes(context);
+}
+
+function TimeField({ field, index, onEdited }: { field: LessonTimeField; index: number; onEdited: () => void }) {
+  const buffer = field === 'start' ? lessonTimeEdits.EditedLessonStartTimes : lessonTimeEdits.EditedLessonEndTimes;
+  const [text, setText] = useState(() => lessonTimeText(buffer[index]!));
+  const wrong = isFieldWrong(field, index);
+  const label = `第${index + 1}节${field === 'start' ? '开始' : '结束'}`;
+  return (
+    <InputBase
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        (field === 'start' ? onStartTimeChanged : onEndTimeChanged)(index, event.target.value);
+        onEdited();
+      }}
+      inputProps={{ 'aria-label': label, 'aria-invalid': wrong, style: { textAlign: 'center', padding: 4 } }}
+      sx={{
+        width: FIELD_WIDTH,
+        fontSize: 15,
+        borderBottom: `1px solid ${wrong ? css(RED) : '#e0e0e0'}`,
+        color: wrong ? css(RED) : undefined,
+      }}
+    />
+  );
+}
+
+function LessonTimeRow({ index, onEdited }: { index: number; onEdited: () => void }) {
+  useState(() => {
+    const end = lessonTimeEdits.EditedLessonEndTimes[index];
+    if (end !== undefined) print(String(end[1]));
+    return null;
+  });
+  return (
+    <div
+      data-testid="lesson-time-row"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 24px' }}
+    >
+      <span style={{ fontSize: 16 }}>{`第${index + 1}节`}</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <TimeField field="start" index={index} onEdited={onEdited} />
+        <span style={{ color: css(themeMainColor()) }}>-</span>
+        <TimeField field="end" index={index} onEdited={onEdited} />
+      </span>
+    </div>
+  );
+}
+
+function SmallButton({ label, color, onTap }: { label: string; color: Argb; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      style={{ color: css(color), fontSize: 14, padding: '4px 12px', borderRadius: 8, border: '1px solid #e0e0e0' }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** "时间定义": the start and end of each lesson, edited as "8:40". */
+export function LessonTimeEditorPage() {
+  const context = useBuildContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The buffers are taken from the live tables once, as the page opens.
+  useState(() => {
+    openLessonTimeEditor();
+    return null;
+  });
+  // A row needs both times; tables of unequal length show the lessons they share.
+  const rows = Math.min(lessonTimeEdits.EditedLessonStartTimes.length, lessonTimeEdits.EditedLessonEndTimes.length);
+  return (
+    <div data-testid="lessonTimeEditorPage" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+      {buildTitleBar(
+        '时间定义',
+        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
+          <RemixIcon codePoint={0xe9ff} />
+        </span>,
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 24px 12px' }}>
+        <span style={{ flex: 1, color: css(RED), fontSize: 13 }}>请严格按照预设格式进行编辑!</span>
+        <SmallButton label="恢复" color={GREEN} onTap={() => restoreLessonTimes(context)} />
+        <SmallButton label="保存" color={RED} onTap={() => saveLessonTimes(context)} />
+      </div>
+      {Array.from({ length: rows }, (_, index) => (
+        <LessonTimeRow key={index} index={index} onEdited={redraw} />
+      ))}
+    </div>
+  );
+}
