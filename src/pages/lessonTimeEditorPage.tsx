@@ -2,8 +2,7 @@ import { ButtonBase, InputBase } from '@mui/material';
 import { useReducer, useState } from 'react';
 import { writeConfig } from '../common/config.ts';
 import { print } from '../common/log.ts';
-import { MainPage } from '../app/mainPage.tsx';
-import { type BuildContext, FadeRoute, popPage, replaceAllRoutes, useBuildContext } from '../app/navigator.tsx';
+import { type BuildContext, popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { lessonTimeText } from './lessonTimeField.ts';
@@ -30,7 +29,7 @@ const FIELD_WIDTH = 56;
 function applyLessonTimes(context: BuildContext): void {
   void writeConfig();
   eventBus.fire(tabChange(0));
-  replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen={false} />));
+  showMainPage(context, false);
 }
 
 /** "保存": refuses while a field does not read; otherwise the edited times become the live ones. */

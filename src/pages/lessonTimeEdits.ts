@@ -11,6 +11,7 @@ import {
   setLessonStartTimes,
 } from '../common/lessonTimes.ts';
 import { print } from '../common/log.ts';
+import { registerRealmReset } from '../common/realmReset.ts';
 import { displayText } from '../common/text.ts';
 import { readLessonTimeField } from './lessonTimeField.ts';
 
@@ -30,6 +31,12 @@ export const lessonTimeEdits = {
   EditedLessonEndTimes: [] as ClockTime[],
   fieldErrors: new Set<string>(),
 };
+
+registerRealmReset(() => {
+  lessonTimeEdits.EditedLessonStartTimes = [];
+  lessonTimeEdits.EditedLessonEndTimes = [];
+  lessonTimeEdits.fieldErrors = new Set();
+});
 
 const fieldKey = (field: LessonTimeField, index: number) => `${field} ${index}`;
 

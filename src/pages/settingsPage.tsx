@@ -5,14 +5,13 @@ import { PASSWORD_KEY, writeConfig } from '../common/config.ts';
 import { print, shareLogFile } from '../common/log.ts';
 import { clearLocalData, initSchedule } from '../common/scheduleGrid.ts';
 import { errorKind } from '../common/text.ts';
-import { MainPage } from '../app/mainPage.tsx';
 import {
   type BuildContext,
-  FadeRoute,
   MaterialPageRoute,
   popPage,
   pushPage,
   replaceAllRoutes,
+  showMainPage,
   useBuildContext,
 } from '../app/navigator.tsx';
 import { StartPage } from '../app/startPage.tsx';
@@ -52,7 +51,7 @@ export function lifetimeFace(threshold: string | undefined): string {
 /** Every route gives way to a new main page on its first tab, faded in over 300 ms. */
 function restartMainPage(context: BuildContext): void {
   eventBus.fire(tabChange(0));
-  replaceAllRoutes(context, FadeRoute(<MainPage refreshOnOpen={false} />));
+  showMainPage(context, false);
 }
 
 /** "导出日志": the log through the share sheet; its result is not shown. */
@@ -140,6 +139,7 @@ function ChoiceField({
         </span>
       )}
       inputProps={{ 'aria-label': label }}
+      SelectDisplayProps={{ 'aria-label': label } as React.HTMLAttributes<HTMLDivElement>}
       sx={{ color: css(themeMainColor()), fontSize: 16, '& .MuiSelect-select': { paddingRight: '28px !important' } }}
     >
       {choices.map(([itemLabel, choice]) => (

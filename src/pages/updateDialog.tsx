@@ -8,7 +8,7 @@ import { trimText } from '../common/text.ts';
 import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
-import { tabState } from './pageController.ts';
+import { pageController } from './shell/currentTab.ts';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 import { UpdatePage } from './updatePage.tsx';
 import { checkNewVersion } from './versionCheck.ts';
@@ -19,7 +19,7 @@ export function checkImportantUpdate(): void {
   releaseFlags.importantUpdatePending = false;
   if (!AppData.setting('newBody').includes('重要更新')) return;
   // The bar keeps its tab and redraws, so that its badge shows the new version.
-  eventBus.fire(tabChange(tabState.currentTabIndex));
+  eventBus.fire(tabChange(pageController.currentPage));
   const context = AppData.navigatorContext as BuildContext | null;
   if (context === null) {
     print('checkImportantUpdate: no page to open the dialog on');
