@@ -262,7 +262,12 @@ describe('the other facilities', () => {
   it('tells the package, the settings and the support directory', async () => {
     expect((await call(t, { path: '/platform/package' })).json()).toEqual({ name: 'korvane', version: '9.8.7' });
     expect((await call(t, { path: '/platform/settings' })).json()).toEqual({
-      origins: { academic: academic.origin, releasesApi: releasesOrigin, makerSite: closedOrigin },
+      origins: {
+        academic: academic.origin,
+        releasesApi: releasesOrigin,
+        makerSite: closedOrigin,
+        codeHostingSite: closedOrigin,
+      },
     });
     const { path } = (await call(t, { path: '/platform/support-directory' })).json<{ path: string }>();
     expect(path).toBe(t.supportDir);
