@@ -9,7 +9,6 @@ import { HomePageState } from './homePageState.ts';
 import { RemixIcon } from './icons.tsx';
 import { TodayList, TomorrowList } from './lessonLists.tsx';
 import { LoginPage } from './loginPage.tsx';
-import { PendingPage } from './pendingPage.tsx';
 import { ScoresPage } from './scoresPage.tsx';
 import { usePullToRefresh } from './shell/pullToRefresh.ts';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
