@@ -2,7 +2,8 @@
 // them in a helper that the page does not have.
 // The course career page in Chromium with a 64-course career: from the tap on its menu row to
 // the first frame that shows the fetched career, against the bare fetch of the same pages (the
-// login check, the course plan and its term view, each decoded and parsed) in the same page.
+// login check, the course plan and its term view, each decoded and parsed) and the next frame,
+// in the same page.
 import type { Page } from 'playwright-core';
 import { signInDirectly, startStack } from '../e2e/stack.ts';
 import { demoClassId, demoStudentId } from '../test-server/index.ts';
@@ -57,7 +58,7 @@ async function openCareerPage(page: Page): Promise<number> {
   return time;
 }
 
-/** The same three pages fetched bare through the host, each decoded from GBK and parsed. */
+/** The same three pages fetched bare through the host, each decoded from GBK and parsed, then a frame. */
 async function bareGetCareer(page: Page, academic: string, cookie: string): Promise<number> {
   const termPath = `/academic/manager/studyschedule/studentScheduleShowByTerm.do?z=z&studentId=${demoStudentId}&classId=${demoClassId}`;
   return page.evaluate(
@@ -82,6 +83,8 @@ async function bareGetCareer(page: Page, academic: string, cookie: string): Prom
         for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
         parser.parseFromString(gbk.decode(bytes), 'text/html');
       }
+      // The frame that would show it.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       return performance.now() - start;
     },
     { academic, cookie, termPath },
