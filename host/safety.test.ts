@@ -42,7 +42,13 @@ describe('the app page', () => {
     for (const path of ['/', '/index.html']) {
       const reply = await call(t, { path: `${path}?token=${t.host.token}`, token: null });
       expect(reply.status).toBe(200);
-      expect(reply.text).toContain(`<head><meta name="launch-token" content="${t.host.token}"><title>`);
+      expect(reply.text).toContain(
+        `<head><meta name="launch-token" content="${t.host.token}"><meta name="host-settings"`,
+      );
+      const settings = /<meta name="host-settings" content="([^"]*)">/.exec(reply.text)![1]!.replaceAll('&quot;', '"');
+      expect(JSON.parse(settings)).toEqual({
+        origins: { academic: academic.origin, releasesApi: expect.any(String), makerSite: expect.any(String) },
+      });
       expect(reply.headers).toMatchObject({
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',

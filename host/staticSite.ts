@@ -1,6 +1,6 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { TOKEN_META, TOKEN_QUERY } from '../src/platform/hostProtocol.ts';
+import { type HostSettings, SETTINGS_META, TOKEN_META, TOKEN_QUERY } from '../src/platform/hostProtocol.ts';
 import { Refusal, type Answer } from './respond.ts';
 import { sameSecret } from './secret.ts';
 
@@ -87,7 +87,12 @@ async function fileInside(staticDir: string, segments: readonly string[]): Promi
  * The app's page, with the launch token put into its head, for the address the host printed
  * alone: a page opened without the token gets nothing that holds it.
  */
-async function indexPage(staticDir: string, query: URLSearchParams, token: string): Promise<Answer> {
+async function indexPage(
+  staticDir: string,
+  query: URLSearchParams,
+  token: string,
+  settings: HostSettings | undefined,
+): Promise<Answer> {
   let html: string;
   try {
     html = await readFile(join(staticDir, 'index.html'), 'utf8');
@@ -104,7 +109,9 @@ async function indexPage(staticDir: string, query: URLSearchParams, token: strin
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head === null) return htmlPage(500, 'The app is damaged', 'Its page has no head; build it again.');
   const at = head.index + head[0].length;
-  const meta = `<meta name="${TOKEN_META}" content="${token}">`;
+  let meta = `<meta name="${TOKEN_META}" content="${token}">`;
+  if (settings !== undefined)
+    meta += `<meta name="${SETTINGS_META}" content="${attributeText(JSON.stringify(settings))}">`;
   return {
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
@@ -127,14 +134,18 @@ export function staticRefusalAnswer(refusal: Refusal): Answer {
   return { status: refusal.status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: refusal.reason };
 }
 
-/** The built app's files from `staticDir`, read-only. */
+const attributeText = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
+/** The built app's files from `staticDir`, read-only; the page also carries the host's settings. */
 export async function staticAnswer(
   rawPath: string,
   query: URLSearchParams,
   staticDir: string,
   token: string,
+  settings?: HostSettings,
 ): Promise<Answer> {
-  if (rawPath === '/' || rawPath === '/index.html') return indexPage(staticDir, query, token);
+  if (rawPath === '/' || rawPath === '/index.html') return indexPage(staticDir, query, token, settings);
   const segments = pathSegments(rawPath);
   const file = await fileInside(staticDir, segments);
   if (file === null) return notFound();

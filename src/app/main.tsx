@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { PASSWORD_KEY } from '../common/config.ts';
 import { print } from '../common/log.ts';
 import { installUpdateNotice } from '../common/release.ts';
+import { CONFIG_FILE, COOKIE_FILE, END_TIME_FILE, SCHEDULE_FILE, START_TIME_FILE } from '../common/supportFile.ts';
 import { updateNotice } from '../pages/updateDialog.tsx';
 import { installPlatform, platform } from '../platform/index.ts';
 import { createWebPlatform, type WebPlatform } from '../platform/web/index.ts';
@@ -40,9 +42,15 @@ export async function initErrorTracking(web: WebPlatform): Promise<void> {
   startApp();
 }
 
+/** The files and the secret that the start-up reads, one after another. */
+const startupReads = {
+  files: [CONFIG_FILE, START_TIME_FILE, END_TIME_FILE, COOKIE_FILE, SCHEDULE_FILE],
+  credentials: [PASSWORD_KEY],
+};
+
 /** The program's entry: the platform, then the error-tracking client, which runs the app. */
 export function main(): void {
-  void createWebPlatform()
+  void createWebPlatform(startupReads)
     .then((web) => {
       installPlatform(web);
       return initErrorTracking(platform() as WebPlatform);

@@ -5,6 +5,8 @@
 export const TOKEN_HEADER = 'x-launch-token';
 /** The page the host serves carries the launch token in this meta element. */
 export const TOKEN_META = 'launch-token';
+/** ...and its `HostSettings` as JSON in this one, so that the tab starts without asking for them. */
+export const SETTINGS_META = 'host-settings';
 /** The address the host prints holds the token in this query parameter. */
 export const TOKEN_QUERY = 'token';
 

@@ -2,16 +2,31 @@ import { hostPaths } from '../hostProtocol.ts';
 import type { CredentialStore } from '../index.ts';
 import { type HostClient, jsonBody } from './hostClient.ts';
 
-/** The credential store through the host. Every write is sent: another realm may have changed the value. */
-export function createWebCredentialStore(host: HostClient): CredentialStore {
+/**
+ * The credential store through the host. Every write is sent: another realm may have changed the
+ * value. The keys in `startupReads` are asked for at once; such an answer serves the first read
+ * of its key alone, and none after this realm has written or removed it.
+ */
+export function createWebCredentialStore(host: HostClient, startupReads: readonly string[] = []): CredentialStore {
+  const readNow = async (key: string) => (await host.json<{ value: string | null }>(hostPaths.credentials + key)).value;
+  const early = new Map<string, Promise<string | null>>();
+  for (const key of startupReads) {
+    const value = readNow(key);
+    value.catch(() => undefined);
+    early.set(key, value);
+  }
   return {
     async read(key) {
-      return (await host.json<{ value: string | null }>(hostPaths.credentials + key)).value;
+      const value = early.get(key);
+      early.delete(key);
+      return value === undefined ? readNow(key) : value.catch(() => readNow(key));
     },
     async write(key, value) {
+      early.delete(key);
       await host.fetch(hostPaths.credentials + key, { method: 'PUT', ...jsonBody({ value }) });
     },
     async remove(key) {
+      early.delete(key);
       await host.fetch(hostPaths.credentials + key, { method: 'DELETE' });
     },
   } satisfies CredentialStore;

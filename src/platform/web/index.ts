@@ -1,4 +1,4 @@
-import { type HostSettings, hostPaths } from '../hostProtocol.ts';
+import { type HostSettings, hostPaths, SETTINGS_META } from '../hostProtocol.ts';
 import type { Platform } from '../index.ts';
 import { createWebAppExit } from './appExit.ts';
 import { createWebClipboard } from './clipboard.ts';
@@ -6,7 +6,7 @@ import { createWebCompression } from './compression.ts';
 import { createWebCredentialStore } from './credentialStore.ts';
 import { createWebErrorTracking, type WebErrorTracking } from './errorTracking.ts';
 import { createWebGbkDecoder } from './gbkDecoder.ts';
-import { createHostClient } from './hostClient.ts';
+import { createHostClient, type HostClient } from './hostClient.ts';
 import { createWebHtmlParser } from './htmlParser.ts';
 import { createWebHttpClient } from './httpClient.ts';
 import { createWebLifecycle } from './lifecycle.ts';
@@ -21,13 +21,29 @@ export interface WebPlatform extends Platform {
   errorTracking: WebErrorTracking;
 }
 
+/** What the app reads first, asked for before the app asks, all at once. */
+export interface StartupReads {
+  files: readonly string[];
+  credentials: readonly string[];
+}
+
+/** The host's settings from the page it served; asked for only when the page holds none. */
+async function hostSettings(host: HostClient): Promise<HostSettings> {
+  const text = document.querySelector(`meta[name="${SETTINGS_META}"]`)?.getAttribute('content');
+  return text ? (JSON.parse(text) as HostSettings) : host.json<HostSettings>(hostPaths.settings);
+}
+
 /** The platform of the browser tab: the browser's own facilities, and the host for the rest. */
-export async function createWebPlatform(): Promise<WebPlatform> {
+export async function createWebPlatform(
+  startupReads: StartupReads = { files: [], credentials: [] },
+): Promise<WebPlatform> {
   const host = createHostClient();
-  const settings = await host.json<HostSettings>(hostPaths.settings);
+  const supportDirectory = createWebSupportDirectory(host, startupReads.files);
+  const credentials = createWebCredentialStore(host, startupReads.credentials);
+  const settings = await hostSettings(host);
   return {
-    supportDirectory: createWebSupportDirectory(host),
-    credentials: createWebCredentialStore(host),
+    supportDirectory,
+    credentials,
     compression: createWebCompression(host),
     shareSheet: createWebShareSheet(host),
     http: createWebHttpClient(host),

@@ -6,13 +6,38 @@ import type { HostClient } from './hostClient.ts';
 export const fileUrl = (name: string) => hostPaths.files + encodeURIComponent(name.replace(/^\//, ''));
 const lockUrl = (name: string) => hostPaths.locks + encodeURIComponent(name.replace(/^\//, ''));
 
+interface FileAnswer {
+  status: number;
+  bytes: ArrayBuffer;
+}
+
 /**
  * The support directory through the host. Creating a file is deferred until the file is next
  * used: a read that finds it missing creates it and reads the empty text, so the usual
  * create-then-read of a file that is there costs one round trip, not two. Every write is
  * sent: another realm may have changed the file since this one last read or wrote it.
+ *
+ * The files named in `startupReads` are asked for at once, side by side, so that the start-up's
+ * reads, which run one after another, find their answers there. Such an answer serves the first
+ * read of its file alone, and none after this realm has written, removed or locked that file.
  */
-export function createWebSupportDirectory(host: HostClient): SupportDirectory {
+export function createWebSupportDirectory(host: HostClient, startupReads: readonly string[] = []): SupportDirectory {
+  const fetchFile = async (name: string): Promise<FileAnswer> => {
+    const response = await host.fetch(fileUrl(name));
+    return { status: response.status, bytes: await response.arrayBuffer() };
+  };
+  const early = new Map<string, Promise<FileAnswer>>();
+  for (const name of startupReads) {
+    const answer = fetchFile(name);
+    answer.catch(() => undefined);
+    early.set(name, answer);
+  }
+  /** The prefetched answer when it may serve this read, else a fresh one; either way used once. */
+  const answerOf = (name: string): Promise<FileAnswer> => {
+    const answer = early.get(name);
+    early.delete(name);
+    return answer === undefined ? fetchFile(name) : answer.catch(() => fetchFile(name));
+  };
   const toCreate = new Set<string>();
   const missing = (name: string) => new Error(`${name} does not exist`);
   const createNow = async (name: string) => {
@@ -35,28 +60,32 @@ export function createWebSupportDirectory(host: HostClient): SupportDirectory {
       toCreate.add(name);
     },
     async readText(name) {
-      const response = await host.fetch(fileUrl(name));
+      const response = await answerOf(name);
       if (response.status === 404) {
         if (!toCreate.has(name)) throw missing(name);
         await createNow(name);
         return '';
       }
       toCreate.delete(name);
-      return new TextDecoder().decode(await response.arrayBuffer());
+      return new TextDecoder().decode(response.bytes);
     },
     async writeText(name, text) {
+      early.delete(name);
       toCreate.delete(name);
       await host.fetch(fileUrl(name), { method: 'PUT', body: text });
     },
     async writeBytes(name, bytes) {
+      early.delete(name);
       toCreate.delete(name);
       await host.fetch(fileUrl(name), { method: 'PUT', body: bytes as BodyInit });
     },
     async remove(name) {
+      early.delete(name);
       toCreate.delete(name);
       await host.fetch(fileUrl(name), { method: 'DELETE' });
     },
     async exclusive(name, task) {
+      early.delete(name);
       await settle(name);
       const { id } = await host.json<{ id: string }>(lockUrl(name), { method: 'POST' });
       try {
