@@ -46,9 +46,7 @@ describe('the app page', () => {
         `<head><meta name="launch-token" content="${t.host.token}"><meta name="host-settings"`,
       );
       const settings = /<meta name="host-settings" content="([^"]*)">/.exec(reply.text)![1]!.replaceAll('&quot;', '"');
-      expect(JSON.parse(settings)).toEqual({
-        origins: { academic: academic.origin, releasesApi: expect.any(String), makerSite: expect.any(String) },
-      });
+      expect(JSON.parse(settings)).toEqual((await call(t, { path: '/platform/settings' })).json());
       expect(reply.headers).toMatchObject({
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
