@@ -29,10 +29,10 @@ export async function readBody(request: IncomingMessage, limit: number): Promise
  * A JSON body, sent as application/json: a type that no plain HTML form can send, so a
  * cross-site form post fails here even before the token check would.
  */
-export async function readJson(request: IncomingMessage): Promise<unknown> {
+export async function readJson(request: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<unknown> {
   const mediaType = (request.headers['content-type'] ?? '').split(';', 1)[0]!.trim().toLowerCase();
   if (mediaType !== 'application/json') throw new Refusal(415, 'body must be application/json');
-  const body = await readBody(request, JSON_BODY_LIMIT);
+  const body = await readBody(request, limit);
   try {
     return JSON.parse(body.toString('utf8')) as unknown;
   } catch {

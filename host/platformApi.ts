@@ -6,6 +6,8 @@ import { gzip } from 'node:zlib';
 import { hostPaths, PLATFORM_PREFIX, type HostSettings } from '../src/platform/hostProtocol.ts';
 import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
 import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
+import { LOG_FILE } from '../src/common/supportFile.ts';
+import { appendToListFile, DamagedListError } from '../src/platform/node/leavingWrites.ts';
 import { appFileOfSegment, isLogFileName } from './appFiles.ts';
 import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from './body.ts';
 import { bridge, bridgeRequestOf } from './bridge.ts';
@@ -79,6 +81,23 @@ const files: Endpoint = async (call, { supportDir, files }) => {
       await files.remove(name);
       return noContent();
   }
+};
+
+/** The tab's last log entries, sent as it goes away; appended whole under the log's lock. */
+const append: Endpoint = async (call, { files }) => {
+  allowMethods(call.method, ['POST']);
+  const name = fileParam(call);
+  if (name !== LOG_FILE) throw new Refusal(403, 'only the log is appended to');
+  const body = await readJson(call.request, LOG_BODY_LIMIT);
+  if (!isRecord(body) || !Array.isArray(body.items) || !Number.isInteger(body.cap) || (body.cap as number) < 1)
+    throw new Refusal(400, 'an append is { items, cap }');
+  try {
+    await appendToListFile(files, name, body.items, body.cap as number);
+  } catch (error) {
+    if (error instanceof DamagedListError) throw new Refusal(409, 'the file holds no list');
+    throw error;
+  }
+  return noContent();
 };
 
 const locks: Endpoint = async (call, { locks }) => {
@@ -168,6 +187,7 @@ const endpoints = new Map<string, Endpoint>([
   [nameOf(hostPaths.http), http],
   [nameOf(hostPaths.files), files],
   [nameOf(hostPaths.locks), locks],
+  [nameOf(hostPaths.append), append],
   [nameOf(hostPaths.supportDirectory), supportDirectory],
   [nameOf(hostPaths.credentials), credentials],
   [nameOf(hostPaths.packageInfo), packageInfo],

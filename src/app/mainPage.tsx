@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { logState, print, writeLog } from '../common/log.ts';
+import { logState, print, writeLog, writeLogOnLeaving } from '../common/log.ts';
 import { type AppLifecycleState, platform } from '../platform/index.ts';
 import { BottomNavBar } from '../pages/bottomNavBar.tsx';
 import { HomePage } from '../pages/homePage.tsx';
@@ -30,8 +30,11 @@ export function createLifecycleHandler() {
         break;
       case 'detached':
         print('AppLifecycleState.detached');
+        void writeLogOnLeaving();
         break;
       case 'hidden':
+        // A hidden tab may be closed or reloaded without another word: its entries go now.
+        void writeLogOnLeaving();
         break;
     }
   }

@@ -22,6 +22,8 @@ export const logState = {
   /** Entries recorded while a write runs; they go to the file with the next write. */
   logsDuringWrite: [] as LogEntry[],
   isWritingLog: false,
+  /** The entries of the write under way went with a leaving write: that write must not add them again. */
+  handedOff: false,
   sharingLog: false,
   supportDirectory: null as string | null,
 };
@@ -31,6 +33,7 @@ export function resetLogState(): void {
   logState.pendingLogs = [];
   logState.logsDuringWrite = [];
   logState.isWritingLog = false;
+  logState.handedOff = false;
   logState.sharingLog = false;
   logState.supportDirectory = null;
 }
@@ -121,7 +124,7 @@ export async function writeLog(): Promise<void> {
       } else {
         next = JSON.stringify(pending);
       }
-      await files.writeText(LOG_FILE, next);
+      if (!logState.handedOff) await files.writeText(LOG_FILE, next);
     });
     written = true;
   } catch (error) {
@@ -131,8 +134,27 @@ export async function writeLog(): Promise<void> {
     logState.pendingLogs = written ? logState.logsDuringWrite : [...logState.pendingLogs, ...logState.logsDuringWrite];
     logState.logsDuringWrite = [];
     logState.isWritingLog = false;
+    logState.handedOff = false;
   }
   print('writeLog end');
+}
+
+/**
+ * Hands every entry that no finished write holds, those of a write under way included, to the
+ * platform's leaving write: as the app goes away it cannot wait for a write of its own.
+ */
+export async function writeLogOnLeaving(): Promise<void> {
+  const entries = [...logState.pendingLogs, ...logState.logsDuringWrite];
+  if (entries.length === 0) return;
+  logState.pendingLogs = [];
+  logState.logsDuringWrite = [];
+  if (logState.isWritingLog) logState.handedOff = true;
+  try {
+    await platform().leavingWrites.appendToList(LOG_FILE, entries, LOG_CAP);
+  } catch (error) {
+    (logState.isWritingLog ? logState.logsDuringWrite : logState.pendingLogs).unshift(...entries);
+    print(`writeLogOnLeaving failed: ${errorKind(error)}`);
+  }
 }
 
 /** Compresses `/log.json` at gzip level 9 into "<time text>.log.json.gz"; gives its path. */

@@ -26,6 +26,11 @@ export const hostPaths = {
    * `{ id }`; DELETE + "/" + id releases it. A lock not released within its lease is freed.
    */
   locks: '/platform/locks/',
+  /**
+   * + the file's name. POST `{ items, cap }`: appends the items to the JSON list in the file
+   * under its lock, keeping the newest `cap`; 409 when the file holds no list. The log alone.
+   */
+  append: '/platform/append/',
   /** GET → `{ path }`, the support directory. */
   supportDirectory: '/platform/support-directory',
   /** + key. GET → `{ value }` (null when none); PUT `{ value }`; DELETE. */

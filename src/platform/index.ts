@@ -31,6 +31,20 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Writes begun as the app goes away (a closed or reloaded tab), when it cannot wait for a
+ * read-modify-write of its own: each is one step that the platform does whole, even once the
+ * app is gone.
+ */
+export interface LeavingWrites {
+  /**
+   * Appends `items` to the JSON list in the support-directory file `name`, keeping the newest
+   * `cap`, under the file's lock (`exclusive`); a missing or empty file is the empty list. Fails,
+   * leaving the file as it is, when it holds anything else.
+   */
+  appendToList(name: string, items: readonly unknown[], cap: number): Promise<void>;
+}
+
 export interface Compression {
   gzip(bytes: Uint8Array, level: number): Promise<Uint8Array>;
 }
@@ -165,6 +179,7 @@ export interface GbkDecoder {
 export interface Platform {
   supportDirectory: SupportDirectory;
   credentials: CredentialStore;
+  leavingWrites: LeavingWrites;
   compression: Compression;
   shareSheet: ShareSheet;
   http: HttpClient;

@@ -6,11 +6,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestHost } from '../../../host/testHost.ts';
-import type { Compression, CredentialStore, PackageInformation, SupportDirectory } from '../index.ts';
+import type { Compression, CredentialStore, LeavingWrites, PackageInformation, SupportDirectory } from '../index.ts';
 import { createNodePlatform } from '../node/index.ts';
 import { createWebCompression } from '../web/compression.ts';
 import { createWebCredentialStore } from '../web/credentialStore.ts';
 import { createHostClient } from '../web/hostClient.ts';
+import { createWebLeavingWrites } from '../web/leavingWrites.ts';
 import { createWebPackageInformation } from '../web/packageInfo.ts';
 import { createWebSupportDirectory } from '../web/supportDirectory.ts';
 
@@ -18,6 +19,7 @@ import { createWebSupportDirectory } from '../web/supportDirectory.ts';
 export interface ContractRealm {
   supportDirectory: SupportDirectory;
   credentials: CredentialStore;
+  leavingWrites: LeavingWrites;
   compression: Compression;
   packageInfo: PackageInformation;
 }
@@ -68,6 +70,7 @@ export const web: Implementation = {
         return {
           supportDirectory: createWebSupportDirectory(host),
           credentials: createWebCredentialStore(host),
+          leavingWrites: createWebLeavingWrites(host),
           compression: createWebCompression(host),
           packageInfo: createWebPackageInformation(host),
         };

@@ -19,6 +19,7 @@ import { createRecordingClipboard, type RecordingClipboard } from './clipboard.t
 import { createNodeCredentialStore } from './credentialStore.ts';
 import { createNodeHtmlParser } from './htmlParser.ts';
 import { createNodeHttpClient } from './httpClient.ts';
+import { createNodeLeavingWrites } from './leavingWrites.ts';
 import { createNodeSupportDirectory, fileNameOf } from './supportDirectory.ts';
 import { createRecordingUrlLauncher, type RecordingUrlLauncher } from './urlLauncher.ts';
 
@@ -130,6 +131,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   return {
     supportDirectory,
     credentials: createNodeCredentialStore(options.secretsDir),
+    leavingWrites: createNodeLeavingWrites(supportDirectory),
     compression,
     shareSheet,
     http: createNodeHttpClient(options.academicOrigin),

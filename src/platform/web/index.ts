@@ -9,6 +9,7 @@ import { createWebGbkDecoder } from './gbkDecoder.ts';
 import { createHostClient, type HostClient } from './hostClient.ts';
 import { createWebHtmlParser } from './htmlParser.ts';
 import { createWebHttpClient } from './httpClient.ts';
+import { createWebLeavingWrites } from './leavingWrites.ts';
 import { createWebLifecycle } from './lifecycle.ts';
 import { createWebPackageInformation } from './packageInfo.ts';
 import { createWebShareSheet } from './shareSheet.ts';
@@ -44,6 +45,7 @@ export async function createWebPlatform(
   return {
     supportDirectory,
     credentials,
+    leavingWrites: createWebLeavingWrites(host),
     compression: createWebCompression(host),
     shareSheet: createWebShareSheet(host),
     http: createWebHttpClient(host),

@@ -1,0 +1,57 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { implementations, type ContractStage } from './realms.ts';
+
+const LOG = '/log.json';
+
+describe.each(implementations)('the $name leaving writes', (implementation) => {
+  let stage: ContractStage;
+  beforeAll(async () => {
+    stage = await implementation.start();
+  });
+  afterAll(() => stage?.close());
+
+  const stored = async () => JSON.parse(await readFile(join(stage.supportDir, 'log.json'), 'utf8')) as unknown[];
+
+  it.each([
+    ['a missing file', null, [1, 2]],
+    ['an empty file', '', [1, 2]],
+    ['a list', '[0]', [0, 1, 2]],
+  ])('append to %s', async (_, text, expected) => {
+    await stage.neighbour().supportDirectory.remove(LOG);
+    if (text !== null) await writeFile(join(stage.supportDir, 'log.json'), text);
+    await stage.realm().leavingWrites.appendToList(LOG, [1, 2], 10);
+    expect(await stored()).toEqual(expected);
+  });
+
+  it('keep the newest items up to the cap', async () => {
+    await stage.realm().supportDirectory.writeText(LOG, '[1,2,3]');
+    await stage.realm().leavingWrites.appendToList(LOG, [4, 5], 3);
+    expect(await stored()).toEqual([3, 4, 5]);
+  });
+
+  it('leave a file that holds no list as it is, and fail', async () => {
+    await writeFile(join(stage.supportDir, 'log.json'), '{"not":"a list"');
+    await expect(stage.realm().leavingWrites.appendToList(LOG, [1], 10)).rejects.toThrow();
+    expect(await readFile(join(stage.supportDir, 'log.json'), 'utf8')).toBe('{"not":"a list"');
+  });
+
+  it('take the lock that the other writers of the file take', async () => {
+    await stage.realm().supportDirectory.writeText(LOG, '[]');
+    const writers = Array.from({ length: 4 }, (_, writer) => {
+      const realm = writer % 2 ? stage.neighbour() : stage.realm();
+      return (async () => {
+        for (let round = 0; round < 5; round++) {
+          await realm.supportDirectory.exclusive(LOG, async () => {
+            const lines = JSON.parse(await realm.supportDirectory.readText(LOG)) as string[];
+            await realm.supportDirectory.writeText(LOG, JSON.stringify([...lines, `w${writer}.${round}`]));
+          });
+          await realm.leavingWrites.appendToList(LOG, [`a${writer}.${round}`], 1000);
+        }
+      })();
+    });
+    await Promise.all(writers);
+    expect(await stored()).toHaveLength(40);
+  });
+});
