@@ -2,11 +2,21 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../../host/testHost.ts';
 import { sendPage } from '../../common/academic/jwApi.ts';
 import { logState } from '../../common/log.ts';
 import { newRealm } from '../../testing/newRealm.ts';
-import { ANSWER_LIMIT_BYTES, HttpAnswerTooLargeError, HttpNetworkError, type HttpRequest } from '../index.ts';
-import { createNodeHttpClient } from './httpClient.ts';
+import {
+  ANSWER_LIMIT_BYTES,
+  HttpAnswerTooLargeError,
+  type HttpClient,
+  HttpNetworkError,
+  type HttpRequest,
+  installPlatform,
+} from '../index.ts';
+import { createNodeHttpClient } from '../node/httpClient.ts';
+import { createHostClient } from '../web/hostClient.ts';
+import { createWebHttpClient } from '../web/httpClient.ts';
 
 const megabyte = Buffer.alloc(1024 * 1024, 0x20);
 /** Compresses to about a thousandth of its size. */
@@ -43,6 +53,8 @@ const routes: Record<string, (response: ServerResponse) => void> = {
 let server: Server;
 let origin: string;
 const seen: IncomingHttpHeaders[] = [];
+/** The browser tab's client goes through a real host, whose bridge sends with the Node client. */
+let host: TestHost;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -52,8 +64,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  host = await startTestHost({ origins: { academic: origin, releasesApi: origin, makerSite: origin } });
 });
 afterAll(async () => {
+  await host?.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -61,10 +75,21 @@ beforeEach(() => {
   seen.length = 0;
 });
 
-const get = (path: string, more: Partial<HttpRequest> = {}) =>
-  createNodeHttpClient(origin).send({ method: 'GET', url: origin + path, timeoutMs: 10_000, ...more });
+const clients: [name: string, client: () => HttpClient][] = [
+  ['node', () => createNodeHttpClient(origin)],
+  [
+    'web',
+    () =>
+      createWebHttpClient(
+        createHostClient(host.host.token, (path, init) => fetch(`${host.host.origin}${String(path)}`, init)),
+      ),
+  ],
+];
 
-describe('the Node HTTP client', () => {
+describe.each(clients)('the %s HTTP client', (_, client) => {
+  const get = (path: string, more: Partial<HttpRequest> = {}) =>
+    client().send({ method: 'GET', url: origin + path, timeoutMs: 10_000, ...more });
+
   it.each([
     ['a body that never ends', '/endless'],
     ['a gzip body that unpacks past the bound', '/bomb'],
@@ -89,11 +114,10 @@ describe('the Node HTTP client', () => {
     await get('/', request);
     expect(Object.keys(seen[0]!).sort()).toEqual(names);
   });
-});
 
-describe('a routine given an answer past the bound', () => {
-  it.each(['/endless', '/bomb'])('tells "网络错误!" for %s, as after any network failure', async (path) => {
+  it.each(['/endless', '/bomb'])('gives a routine "网络错误!" for %s, as after any network failure', async (path) => {
     const realm = await newRealm({ academicOrigin: origin });
+    installPlatform({ ...realm.platform, http: client() });
     try {
       expect(await sendPage('getSchedule', 'get', new URL(path, origin))).toEqual({ failure: '网络错误!' });
       const lines = logState.pendingLogs.map((entry) => entry.message);
