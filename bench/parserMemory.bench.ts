@@ -20,10 +20,15 @@ function courses(count: number): CourseFixture[] {
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
+/**
+ * The heap after full collections, each after a finished task: a weakly held window goes only
+ * in the second or third.
+ */
 async function heapUsed(): Promise<number> {
-  // A finished task first: until then the last page's objects may still be reachable.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  collectGarbage();
+  for (let round = 0; round < 4; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collectGarbage();
+  }
   return process.memoryUsage().heapUsed;
 }
 
