@@ -1,5 +1,5 @@
 import type { BridgeAnswer, BridgeRequest } from '../src/platform/hostProtocol.ts';
-import { HttpNetworkError, HttpTimeoutError, type HttpClient, type Origins } from '../src/platform/index.ts';
+import { HttpFailure, type HttpClient, type Origins } from '../src/platform/index.ts';
 import { isRecord, isStringRecord } from './body.ts';
 import { Refusal } from './respond.ts';
 
@@ -83,8 +83,7 @@ export async function bridge(request: BridgeRequest, client: HttpClient, origins
       bodyBase64: Buffer.from(response.body).toString('base64'),
     };
   } catch (error) {
-    if (error instanceof HttpTimeoutError) return { ok: false, error: 'timeout', message: error.message };
-    if (error instanceof HttpNetworkError) return { ok: false, error: 'network', message: error.message };
+    if (error instanceof HttpFailure) return { ok: false, error: error.kind, message: error.message };
     throw error;
   }
 }

@@ -15,7 +15,7 @@ interface Seen {
   body: string;
 }
 
-/** The releases API's stand-in: records what reaches it; "/hang" never answers. */
+/** The releases API's stand-in: records what reaches it; "/hang" never answers, "/endless" never ends. */
 let releases: Server;
 const releasesSeen: Seen[] = [];
 let releasesOrigin: string;
@@ -37,6 +37,15 @@ beforeAll(async () => {
     request.on('end', () => {
       releasesSeen.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString() });
       if (request.url === '/hang') return;
+      if (request.url === '/endless') {
+        const chunk = Buffer.alloc(1 << 20, 0x20);
+        const more = () => {
+          while (response.write(chunk));
+        };
+        response.on('drain', more);
+        more();
+        return;
+      }
       response.writeHead(302, {
         location: '/elsewhere',
         'set-cookie': ['a=1; Path=/', 'b=2; Expires=Thu, 01-Jan-2099 00:00:00 GMT'],
@@ -200,7 +209,7 @@ describe('the HTTP bridge', () => {
     expect(new TextDecoder('gbk').decode(Buffer.from(answer.bodyBase64, 'base64'))).toContain('请重新登录');
   });
 
-  it('sends a cookie to the academic origin only, and none of the tab’s own headers anywhere', async () => {
+  it('sends a cookie to the academic origin only, and no header of the tab’s or its own', async () => {
     const tabHeaders = { cookie: 'tab=1', origin: t.host.origin };
     const headers = { cookie: 'JSESSIONID=abc', 'x-asked': 'yes' };
     await send(
@@ -211,10 +220,8 @@ describe('the HTTP bridge', () => {
 
     await send({ method: 'GET', url: `${releasesOrigin}/repos/x/latest`, headers, timeoutMs: 5000 }, tabHeaders);
     const seen = releasesSeen.at(-1)!.headers;
+    expect(Object.keys(seen).sort()).toEqual(['connection', 'host', 'x-asked']);
     expect(seen['x-asked']).toBe('yes');
-    expect(seen.cookie).toBeUndefined();
-    expect(seen['x-launch-token']).toBeUndefined();
-    expect(seen.origin).toBeUndefined();
   });
 
   it('posts a form and answers a redirect unfollowed, its cookies joined with ","', async () => {
@@ -231,6 +238,7 @@ describe('the HTTP bridge', () => {
   it.each([
     ['timeout', () => `${releasesOrigin}/hang`, 300],
     ['network', () => `${closedOrigin}/zad/control.json`, 5000],
+    ['too-large', () => `${releasesOrigin}/endless`, 10_000],
   ])('answers a failure as %s', async (error, url, timeoutMs) => {
     expect(await send({ method: 'GET', url: url(), timeoutMs })).toMatchObject({ ok: false, error });
   });

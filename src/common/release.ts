@@ -1,7 +1,7 @@
 // The latest release, from the code-hosting site's releases API or the maker's mirror of it.
 // Neither request carries an academic cookie or any header of the app's own.
-import { HttpNetworkError, type HttpResponse, HttpTimeoutError, platform } from '../platform/index.ts';
-import { networkErrorText } from './academic/jwApi.ts';
+import { type HttpResponse, platform } from '../platform/index.ts';
+import { type FailureKind, failureKind, failureTexts } from './academic/jwApi.ts';
 import { AppData } from './appData.ts';
 import { writeConfig } from './config.ts';
 import { print } from './log.ts';
@@ -74,15 +74,18 @@ export function releaseDownload(release: ReleaseAnswer): string {
   return trimText(url);
 }
 
-type Fetched = { response: HttpResponse } | { failure: 'timeout' | 'network' };
+/** What the update page is told after the mirror, too, failed. */
+const updateFailureTexts = { ...failureTexts, timeout: requestTimeoutText } as const;
+
+type Fetched = { response: HttpResponse } | { failure: FailureKind };
 
 async function fetchRelease(uri: URL, timeoutMs: number): Promise<Fetched> {
   try {
     return { response: await platform().http.send({ method: 'GET', url: uri.href, timeoutMs }) };
   } catch (error) {
-    if (!(error instanceof HttpTimeoutError || error instanceof HttpNetworkError)) throw error;
+    const failure = failureKind(error);
     print(`getUpdate Error: ${String(error)}`);
-    return { failure: error instanceof HttpTimeoutError ? 'timeout' : 'network' };
+    return { failure };
   }
 }
 
@@ -96,7 +99,7 @@ export async function getUpdate({ mirror = false }: { mirror?: boolean } = {}): 
   const fetched = await fetchRelease(mirror ? mirrorUpdateUri() : latestReleaseUri(), releaseTimeouts.update);
   if ('failure' in fetched) {
     if (!mirror) return getUpdate({ mirror: true });
-    return fetched.failure === 'timeout' ? requestTimeoutText : networkErrorText;
+    return updateFailureTexts[fetched.failure];
   }
   const text = fetched.response.text;
   if (text.includes(RATE_LIMIT_MARK)) {

@@ -1,11 +1,19 @@
 // Small text rules that JavaScript's library gets subtly different from what the routines expect.
 
+const BLANK = /[\s\u0085\uFEFF]/;
+
 /**
  * Trims every Unicode white space at both ends, U+0085, U+00A0, U+3000 and U+FEFF included,
- * so that a cell holding only a no-break space trims to "".
+ * so that a cell holding only a no-break space trims to "". Each end is walked once: a pattern
+ * anchored at the end would try every blank of a long run inside the text again, in time that
+ * grows with the square of the run.
  */
 export function trimText(text: string): string {
-  return text.replace(/^[\s\u0085\uFEFF]+|[\s\u0085\uFEFF]+$/gu, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && BLANK.test(text[start]!)) start++;
+  while (end > start && BLANK.test(text[end - 1]!)) end--;
+  return text.slice(start, end);
 }
 
 export class FormatError extends Error {

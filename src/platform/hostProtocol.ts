@@ -50,9 +50,9 @@ export type BridgeRequest = HttpRequest;
 
 export type BridgeAnswer =
   | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
-  | { ok: false; error: 'timeout' | 'network' | 'refused'; message: string };
+  | { ok: false; error: HttpFailureKind | 'refused'; message: string };
 
-import type { HttpRequest } from './index.ts';
+import type { HttpFailureKind, HttpRequest } from './index.ts';
 
 export type { PackageInfo } from './index.ts';
 

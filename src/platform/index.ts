@@ -2,6 +2,8 @@
 // here with one implementation per realm (`node/`, `web/`); the core reaches them only through
 // `platform()`, so the same module runs in the browser tab, in a worker thread and in a test.
 
+import { decodeDeclared } from './charsets.ts';
+
 /** Files of the app's private support directory, addressed by name ("/config.json"). */
 export interface SupportDirectory {
   /** The directory's path, for display and for the paths that routines hand out. */
@@ -78,22 +80,69 @@ export interface HttpResponse {
   status: number;
   /** Lower-case names; several "set-cookie" headers are joined with ",". */
   headers: Record<string, string>;
+  /** At most `ANSWER_LIMIT_BYTES`, unpacked when the server sent it compressed. */
   body: Uint8Array;
-  /** The body in the character set that the content type declares, Latin-1 when none or unknown. */
-  text: string;
+  /**
+   * The body in the character set that the content type declares, Latin-1 when none or unknown.
+   * Decoded on first read and kept: an answer that is only read as bytes is never decoded.
+   */
+  readonly text: string;
+}
+
+/** An answer whose text is decoded from its body when first read. */
+export function httpResponse(status: number, headers: Record<string, string>, body: Uint8Array): HttpResponse {
+  let text: string | undefined;
+  return {
+    status,
+    headers,
+    body,
+    get text() {
+      text ??= decodeDeclared(body, headers['content-type']);
+      return text;
+    },
+  };
+}
+
+/**
+ * The most an answer may hold, on the wire and again after unpacking: far above any page of the
+ * academic server or any release answer, and low enough that an endless body or a compression
+ * bomb stops long before it fills the memory.
+ */
+export const ANSWER_LIMIT_BYTES = 16 * 1024 * 1024;
+
+export type HttpFailureKind = 'timeout' | 'network' | 'too-large';
+
+/** Why a request brought no answer; the one kind of error an `HttpClient` fails with. */
+export abstract class HttpFailure extends Error {
+  abstract readonly kind: HttpFailureKind;
 }
 
 /** The answer did not come, whole, within the request's time-out. */
-export class HttpTimeoutError extends Error {
+export class HttpTimeoutError extends HttpFailure {
   override name = 'HttpTimeoutError';
+  readonly kind = 'timeout';
 }
 
 /** The connection failed: refused, reset, dropped in the middle of the body, no route. */
-export class HttpNetworkError extends Error {
+export class HttpNetworkError extends HttpFailure {
   override name = 'HttpNetworkError';
+  readonly kind = 'network';
 }
 
-/** An HTTP client that never follows a redirect. Fails only with the two errors above. */
+/** The answer passed `ANSWER_LIMIT_BYTES`, as sent or unpacked; reading stopped there. */
+export class HttpAnswerTooLargeError extends HttpFailure {
+  override name = 'HttpAnswerTooLargeError';
+  readonly kind = 'too-large';
+}
+
+/** The failure of a kind, as another realm reported it. */
+export function httpFailureOf(kind: HttpFailureKind, message: string): HttpFailure {
+  if (kind === 'timeout') return new HttpTimeoutError(message);
+  if (kind === 'too-large') return new HttpAnswerTooLargeError(message);
+  return new HttpNetworkError(message);
+}
+
+/** An HTTP client that never follows a redirect. Fails only with an `HttpFailure`. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,4 +1,4 @@
-import { HttpNetworkError, type HttpResponse, HttpTimeoutError, platform } from '../../platform/index.ts';
+import { HttpFailure, type HttpResponse, platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { print } from '../log.ts';
 import { registerRealmReset } from '../realmReset.ts';
@@ -95,23 +95,42 @@ export function decodeGbkBody(response: HttpResponse): string {
   return platform().gbk.decode(response.body);
 }
 
-export function reportNetworkError(error: unknown): string {
-  print('连接失败');
+/** How a request failed, as far as the user is told. */
+export type FailureKind = 'timeout' | 'network';
+
+/**
+ * The one reading of a failed request: a time-out, or a failure of the network, which is every
+ * other failure of the HTTP client (refused, dropped, an answer past its size bound). An error
+ * that is no HTTP failure is thrown again.
+ */
+export function failureKind(error: unknown): FailureKind {
+  if (!(error instanceof HttpFailure)) throw error;
+  return error.kind === 'timeout' ? 'timeout' : 'network';
+}
+
+/** What a failure of each kind prints, before the error itself. */
+export const failureLines = { timeout: '超时', network: '连接失败' } as const;
+
+/** What the user is told after a failure of each kind. */
+export const failureTexts = { timeout: timeoutText, network: networkErrorText } as const;
+
+function report(kind: FailureKind, error: unknown): string {
+  print(failureLines[kind]);
   print(String(error));
-  return networkErrorText;
+  return failureTexts[kind];
+}
+
+export function reportNetworkError(error: unknown): string {
+  return report('network', error);
 }
 
 export function reportTimeout(error: unknown): string {
-  print('超时');
-  print(String(error));
-  return timeoutText;
+  return report('timeout', error);
 }
 
-/** The message for a failed request, or the error again when it is not the network's. */
+/** The message for a failed request, printed as its kind says; any other error is thrown again. */
 export function requestFailure(error: unknown): string {
-  if (error instanceof HttpTimeoutError) return reportTimeout(error);
-  if (error instanceof HttpNetworkError) return reportNetworkError(error);
-  throw error;
+  return report(failureKind(error), error);
 }
 
 /** True while the server still knows the login; any failure to ask counts as a lapsed login. */

@@ -1,4 +1,4 @@
-import { HttpNetworkError, HttpTimeoutError, platform } from '../../platform/index.ts';
+import { HttpFailure, platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { readConfig, writeConfig } from '../config.ts';
 import { print } from '../log.ts';
@@ -8,11 +8,14 @@ import { passwordDigest } from './md5.ts';
 import {
   cookieHeader,
   decodeGbkBody,
+  failureKind,
+  failureLines,
+  failureTexts,
   JwApi,
   jwUri,
-  networkErrorText,
+  type networkErrorText,
   request,
-  timeoutText,
+  type timeoutText,
   timeouts,
 } from './jwApi.ts';
 
@@ -23,15 +26,9 @@ export type SignInResult = 'success' | 'fail' | typeof timeoutText | typeof netw
 const LOGGED_IN_LOCATION = '/academic/index_new.jsp';
 
 function signInFailure(error: unknown): SignInResult {
-  if (error instanceof HttpTimeoutError) {
-    print(String(error));
-    return timeoutText;
-  }
-  if (error instanceof HttpNetworkError) {
-    print(String(error));
-    return networkErrorText;
-  }
-  throw error;
+  const kind = failureKind(error);
+  print(String(error));
+  return failureTexts[kind];
 }
 
 /** Asks the server whether the typed captcha is right; the cookies of the captcha image go along. */
@@ -91,7 +88,7 @@ export async function getName(): Promise<void> {
     AppData.writeData.set('name', field.parentElement?.textContent ?? '');
     print('getName End');
   } catch (error) {
-    if (!(error instanceof HttpTimeoutError || error instanceof HttpNetworkError)) throw error;
+    if (!(error instanceof HttpFailure)) throw error;
     print(`getName: ${String(error)}`);
   }
 }
@@ -125,9 +122,7 @@ export async function getWeek({ noFallback = false }: { noFallback?: boolean } =
   try {
     page = decodeGbkBody(await request('get', jwUri(JwApi.startPage)));
   } catch (error) {
-    if (error instanceof HttpTimeoutError) print('超时');
-    else if (error instanceof HttpNetworkError) print('连接失败');
-    else throw error;
+    print(failureLines[failureKind(error)]);
     print(String(error));
     if (!noFallback) await readConfig();
     return;

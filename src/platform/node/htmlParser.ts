@@ -1,12 +1,27 @@
 import { JSDOM } from 'jsdom';
 import type { HtmlParser } from '../index.ts';
 
-/** jsdom's HTML5 parser; one window serves every parse, as a browser tab's `DOMParser` does. */
+/**
+ * How many pages one window parses. jsdom files every element with an id or a name under the
+ * window that made its document, whichever document that is, and never lets go: a window keeps
+ * every page it parsed for as long as it lives, and with one window for every parse each page
+ * stayed in memory until the realm ended. A new window costs about as much as parsing a small
+ * page; after this many pages one is made, and the old one goes with the last of its pages, so
+ * no more than two windows' pages outlive their callers.
+ */
+export const PAGES_PER_WINDOW = 16;
+
+/** jsdom's HTML5 parser, in a window that serves a few pages. */
 export function createNodeHtmlParser(): HtmlParser {
   let parser: DOMParser | null = null;
+  let parsed = 0;
   return {
     parse(text) {
-      parser ??= new new JSDOM('').window.DOMParser();
+      if (parser === null || parsed === PAGES_PER_WINDOW) {
+        parser = new new JSDOM('').window.DOMParser();
+        parsed = 0;
+      }
+      parsed++;
       return parser.parseFromString(text, 'text/html');
     },
   } satisfies HtmlParser;

@@ -1,5 +1,5 @@
 import { type BridgeAnswer, type BridgeRequest, hostPaths } from '../hostProtocol.ts';
-import { decodeDeclared, type HttpClient, HttpNetworkError, type HttpResponse, HttpTimeoutError } from '../index.ts';
+import { type HttpClient, HttpNetworkError, httpFailureOf, httpResponse } from '../index.ts';
 import { type HostClient, jsonBody } from './hostClient.ts';
 
 function base64ToBytes(text: string): Uint8Array {
@@ -9,7 +9,10 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** Requests to the app's servers, carried by the host's bridge (the tab cannot reach them itself). */
+/**
+ * Requests to the app's servers, carried by the host's bridge (the tab cannot reach them itself),
+ * which bounds each answer; a failure there comes back here as the same kind of failure.
+ */
 export function createWebHttpClient(host: HostClient): HttpClient {
   return {
     async send(request) {
@@ -21,17 +24,11 @@ export function createWebHttpClient(host: HostClient): HttpClient {
         throw new HttpNetworkError(`the host did not carry the request: ${(error as Error).name}`);
       }
       if (!answer.ok) {
-        if (answer.error === 'timeout') throw new HttpTimeoutError(answer.message);
-        throw new HttpNetworkError(answer.message);
+        throw answer.error === 'refused'
+          ? new HttpNetworkError(answer.message)
+          : httpFailureOf(answer.error, answer.message);
       }
-      const body = base64ToBytes(answer.bodyBase64);
-      const response: HttpResponse = {
-        status: answer.status,
-        headers: answer.headers,
-        body,
-        text: decodeDeclared(body, answer.headers['content-type']),
-      };
-      return response;
+      return httpResponse(answer.status, answer.headers, base64ToBytes(answer.bodyBase64));
     },
   } satisfies HttpClient;
 }
