@@ -65,7 +65,8 @@ const filePath = (name: string) => `/platform/files/${encodeURIComponent(name)}`
 describe('files', () => {
   it.each([
     'config.json',
-    'log.damaged.json',
+    'config.damaged-20240902-080503-120.json',
+    'log.damaged-20240902-080503-120-1.json',
     '2024-09-02 08:05:03.120.log.json.gz',
     '2024-09-02 08:05:03.120456.log.json.gz',
   ])('keeps %s: PUT, GET, HEAD, DELETE', async (name) => {
