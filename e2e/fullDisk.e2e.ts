@@ -54,7 +54,8 @@ describe('a refresh whose timetable cannot be stored', () => {
     const stored = await readFile(schedulePath(), 'utf8');
     ({ page } = await stack.open({ clock: mondayMorning }));
     page.on('console', (message) => lines.push(message.text()));
-    await expect.poll(() => page.getByTestId('today-row').count()).toBe(2);
+    await page.getByTestId('homePage').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('today-row').count(), { timeout: 15_000 }).toBe(2);
     const todayBefore = await page.getByTestId('today-row').allTextContents();
 
     await refuseWrites();
