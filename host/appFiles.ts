@@ -1,7 +1,7 @@
 import {
   CONFIG_FILE,
   COOKIE_FILE,
-  DAMAGED_LOG_FILE,
+  DAMAGED_COPY_NAME,
   END_TIME_FILE,
   LOG_FILE,
   SCHEDULE_FILE,
@@ -10,15 +10,7 @@ import {
 import { Refusal } from './respond.ts';
 
 /** The support directory's files, as the app names them ("/config.json"). */
-const fixedNames = new Set([
-  CONFIG_FILE,
-  START_TIME_FILE,
-  END_TIME_FILE,
-  SCHEDULE_FILE,
-  COOKIE_FILE,
-  LOG_FILE,
-  DAMAGED_LOG_FILE,
-]);
+const fixedNames = new Set([CONFIG_FILE, START_TIME_FILE, END_TIME_FILE, SCHEDULE_FILE, COOKIE_FILE, LOG_FILE]);
 
 /** The log export: local time "2024-09-02 08:05:03.120", maybe three more digits, then the ending. */
 const exportName = /^\/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\.log\.json\.gz$/;
@@ -28,9 +20,9 @@ export function isLogFileName(name: string): boolean {
   return name === LOG_FILE || name.startsWith('/log.') || exportName.test(name);
 }
 
-/** Whether `name` ("/config.json") is one of the files the app keeps. */
+/** Whether `name` ("/config.json") is one of the files the app keeps, a kept-aside damaged copy included. */
 export function isAppFileName(name: string): boolean {
-  return fixedNames.has(name) || exportName.test(name);
+  return fixedNames.has(name) || exportName.test(name) || DAMAGED_COPY_NAME.test(name);
 }
 
 /**

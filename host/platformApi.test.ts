@@ -1,4 +1,4 @@
-import { readdir, stat } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
@@ -74,7 +74,8 @@ const filePath = (name: string) => `/platform/files/${encodeURIComponent(name)}`
 describe('files', () => {
   it.each([
     'config.json',
-    'log.damaged.json',
+    'config.damaged-20240902-080503-120.json',
+    'log.damaged-20240902-080503-120-1.json',
     '2024-09-02 08:05:03.120.log.json.gz',
     '2024-09-02 08:05:03.120456.log.json.gz',
   ])('keeps %s: PUT, GET, HEAD, DELETE', async (name) => {
@@ -89,6 +90,14 @@ describe('files', () => {
     expect((await call(t, { method: 'DELETE', path: filePath(name) })).status).toBe(204);
     expect((await call(t, { path: filePath(name) })).status).toBe(404);
     expect((await call(t, { method: 'DELETE', path: filePath(name) })).status).toBe(204);
+  });
+
+  it('answers a write that the file system refuses with its errno code', async () => {
+    await mkdir(join(t.supportDir, 'schedule.json', 'held'), { recursive: true });
+    const reply = await call(t, { method: 'PUT', path: filePath('schedule.json'), body: '{}' });
+    expect(reply.status).toBe(500);
+    expect(reply.json()).toEqual({ error: 'the host failed', code: 'EISDIR' });
+    await rm(join(t.supportDir, 'schedule.json'), { recursive: true });
   });
 
   it('creates a missing file empty and leaves an existing one as it is', async () => {

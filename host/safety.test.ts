@@ -211,6 +211,10 @@ describe('the platform endpoints', () => {
     'notes.txt',
     '2024-09-02%2008%3A05%3A03.12.log.json.gz',
     '2024-09-02%2008%3A05%3A03.120.log.json',
+    'log.damaged.json',
+    'cookie.damaged-20240902-080503-120.json',
+    'config.damaged-20240902-080503-120-10.json',
+    'config.damaged-20240902-0805-120.json',
     '%E0%A4%A',
   ])('refuses the file name %s, and logs it', async (name) => {
     t.logs.length = 0;

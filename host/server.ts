@@ -51,6 +51,15 @@ const DEFAULT_LOCK_WAIT_MS = 20_000;
 const failureKind = (error: unknown) =>
   (error as NodeJS.ErrnoException | undefined)?.code ?? (error instanceof Error ? error.name : 'unknown');
 
+/**
+ * A failed file operation's errno code ("ENOSPC", "EROFS") for the answer, so that the tab's
+ * error names its cause; nothing else of the error leaves the host.
+ */
+const errnoOf = (error: unknown): { code?: string } => {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return typeof code === 'string' && /^E[A-Z0-9]+$/.test(code) ? { code } : {};
+};
+
 /** Starts the host on 127.0.0.1 with a fresh launch token. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(`host: ${line}`));
@@ -115,7 +124,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
       log(`failed ${method} ${loggablePath(rawUrl)}: ${failureKind(error)}`);
       if (response.headersSent) response.destroy();
-      else send(response, json({ error: 'the host failed' }, 500), method === 'HEAD');
+      else send(response, json({ error: 'the host failed', ...errnoOf(error) }, 500), method === 'HEAD');
     }
   }
 

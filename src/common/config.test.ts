@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newRealm, type TestRealm } from '../testing/newRealm.ts';
 import { AppData } from './appData.ts';
 import { currentWeek, PASSWORD_KEY, readConfig, weeksBetween, writeConfig } from './config.ts';
-import { defaultEndTimes, defaultStartTimes, LessonStartTimes } from './lessonTimes.ts';
+import {
+  defaultEndTimes,
+  defaultStartTimes,
+  LessonEndTimes,
+  LessonStartTimes,
+  setLessonStartTimes,
+} from './lessonTimes.ts';
+import { DAMAGED_COPY_NAME } from './supportFile.ts';
 import { logState } from './log.ts';
 
 let realm: TestRealm;
@@ -158,6 +165,119 @@ describe('readConfig', () => {
     const [report] = realm.platform.errorTracking.captured;
     expect(String(report?.error)).toContain(`/${name}`);
     expect(String(report?.error)).not.toContain('hunter2');
+  });
+});
+
+describe('a damaged settings or lesson-time file loses nothing', () => {
+  const edited = (table: readonly (readonly number[])[]) => JSON.stringify(table.map(([h, m]) => [h, m! + 5]));
+  const editedStart = edited(defaultStartTimes);
+  const editedEnd = edited(defaultEndTimes);
+  const copiesOf = async (stem: string) => {
+    const names = (await readdir(realm.supportDir)).filter((name) => name.startsWith(`${stem}.damaged-`));
+    for (const name of names) expect(`/${name}`).toMatch(DAMAGED_COPY_NAME);
+    return Promise.all(names.map((name) => readFile(file(name), 'utf8')));
+  };
+
+  const damagedConfig = '{"time":"2025-9-1","username":"u1"';
+  const goodConfig = '{"time":"2025-9-1","week":"3"}';
+  it.each([
+    ['settings', damagedConfig, editedStart, editedEnd],
+    ['start times', goodConfig, '[[8,', editedEnd],
+    ['end times', goodConfig, editedStart, '{}'],
+  ])(
+    'damaged %s: the other files load, and later writes replace no table with the defaults',
+    async (_, config, start, end) => {
+      await writeFile(file('config.json'), config);
+      await writeFile(file('startTime.json'), start);
+      await writeFile(file('endTime.json'), end);
+      await readConfig();
+      if (start === editedStart) expect(JSON.stringify(LessonStartTimes)).toBe(editedStart);
+      if (end === editedEnd) expect(JSON.stringify(LessonEndTimes)).toBe(editedEnd);
+      expect(await readFile(file('config.json'), 'utf8')).toBe(config);
+
+      // What getWeek and the daily release check do a moment later.
+      await writeConfig();
+      await writeConfig();
+      expect(await readJson('config.json')).toMatchObject({ time: '2025-9-3' });
+      expect(await copiesOf('config')).toEqual(config === damagedConfig ? [damagedConfig] : []);
+      // A table reaches its file only when it was loaded from it: a damaged one stays as it is.
+      expect(await readFile(file('startTime.json'), 'utf8')).toBe(start);
+      expect(await readFile(file('endTime.json'), 'utf8')).toBe(end);
+    },
+  );
+
+  it('an edit of a damaged table keeps the damaged file aside, then stores the edit', async () => {
+    await writeFile(file('startTime.json'), '[[8,');
+    await readConfig();
+    setLessonStartTimes(JSON.parse(editedStart));
+    await writeConfig();
+    expect(await readFile(file('startTime.json'), 'utf8')).toBe(editedStart);
+    expect(await copiesOf('startTime')).toEqual(['[[8,']);
+  });
+
+  it('a realm that never read the lesson-time files leaves them as they are', async () => {
+    await writeFile(file('startTime.json'), editedStart);
+    await writeFile(file('endTime.json'), editedEnd);
+    await writeConfig();
+    expect(await readFile(file('startTime.json'), 'utf8')).toBe(editedStart);
+    expect(await readFile(file('endTime.json'), 'utf8')).toBe(editedEnd);
+  });
+
+  it('a damaged settings file read twice is kept aside once, by the write that replaces it', async () => {
+    await writeFile(file('config.json'), '{"week":');
+    await readConfig();
+    await readConfig();
+    await Promise.all([writeConfig(), writeConfig()]);
+    expect(await copiesOf('config')).toEqual(['{"week":']);
+  });
+});
+
+describe('readConfig does only the work it needs', () => {
+  /** The realm's own support directory, with each call it gets written down. */
+  const recordCalls = () => {
+    const calls: string[] = [];
+    const files = realm.platform.supportDirectory;
+    realm.platform.supportDirectory = new Proxy(files, {
+      get: (target, key: keyof typeof files) =>
+        typeof target[key] === 'function'
+          ? (name: string, ...rest: unknown[]) => {
+              calls.push(`${String(key)} ${name}`);
+              return (target[key] as (...args: unknown[]) => unknown)(name, ...rest);
+            }
+          : target[key],
+    });
+    return calls;
+  };
+
+  it('creates only the files that are missing, on the read that misses them', async () => {
+    await writeFile(file('config.json'), '{"time":"2025-9-3"}');
+    const calls = recordCalls();
+    await readConfig();
+    expect(calls.filter((call) => call.startsWith('create'))).toEqual([
+      'create /startTime.json',
+      'create /endTime.json',
+    ]);
+    calls.length = 0;
+    await readConfig();
+    expect(calls.filter((call) => !call.startsWith('writeText'))).toEqual([
+      'readText /config.json',
+      'readText /startTime.json',
+      'readText /endTime.json',
+    ]);
+  });
+
+  it('leaves a stored password equal to the one in memory as it is, and stores a changed one', async () => {
+    AppData.writeData.set('password', 'first');
+    await writeConfig();
+    const credentials = join(realm.secretsDir, 'credentials.json');
+    const before = await stat(credentials);
+    await readConfig();
+    await writeConfig();
+    expect((await stat(credentials)).ino).toBe(before.ino);
+    // Another realm changed the store meanwhile: the value in memory is written, not skipped.
+    await realm.platform.credentials.write(PASSWORD_KEY, 'other');
+    await writeConfig();
+    expect(await realm.platform.credentials.read(PASSWORD_KEY)).toBe('first');
   });
 });
 

@@ -4,11 +4,13 @@ import {
   LessonEndTimes,
   LessonStartTimes,
   lessonTimesFromJson,
+  lessonTimesWritable,
   setLessonEndTimes,
   setLessonStartTimes,
 } from './lessonTimes.ts';
 import { print } from './log.ts';
-import { CONFIG_FILE, END_TIME_FILE, START_TIME_FILE, SupportFile } from './supportFile.ts';
+import { registerRealmReset } from './realmReset.ts';
+import { CONFIG_FILE, END_TIME_FILE, keepDamagedCopy, START_TIME_FILE, SupportFile } from './supportFile.ts';
 import { displayText, errorKind, FormatError, parseWholeNumber } from './text.ts';
 import { dateKey, weekdayOf } from './timeText.ts';
 
@@ -26,16 +28,6 @@ export async function startTimeLocalSupportFile(): Promise<SupportFile> {
 
 export async function endTimeLocalSupportFile(): Promise<SupportFile> {
   return new SupportFile(END_TIME_FILE);
-}
-
-async function settingsFiles(): Promise<[SupportFile, SupportFile, SupportFile]> {
-  const files: [SupportFile, SupportFile, SupportFile] = [
-    await configLocalSupportFile(),
-    await startTimeLocalSupportFile(),
-    await endTimeLocalSupportFile(),
-  ];
-  for (const file of files) await file.create();
-  return files;
 }
 
 /** The settings entry "week" as a whole number; a FormatError when it is none. */
@@ -69,22 +61,6 @@ function storedDate(time: string): Date {
   return new Date(year, month - 1, day);
 }
 
-/** A file that could not be read, by name. */
-class FileReadFailure extends Error {
-  constructor(
-    readonly file: string,
-    override readonly cause: unknown,
-  ) {
-    super(`${file} could not be read`);
-  }
-}
-
-function readNamed(file: SupportFile): Promise<string> {
-  return file.readAsString().catch((error: unknown) => {
-    throw new FileReadFailure(file.name, error);
-  });
-}
-
 /** The stored password, or "" when the store holds none or cannot be read. */
 async function storedPassword(): Promise<string> {
   try {
@@ -95,72 +71,155 @@ async function storedPassword(): Promise<string> {
   }
 }
 
+/**
+ * Texts of settings files that did not read as settings, by file name, each waiting to be kept
+ * aside by the first write that would replace it.
+ */
+const damagedTexts = new Map<string, string>();
+/** A damaged copy being written; every write of that file waits for it. */
+const keepingAside = new Map<string, Promise<void>>();
+
+registerRealmReset(() => {
+  damagedTexts.clear();
+  keepingAside.clear();
+});
+
+/** Keeps the damaged text of `name`, if any, aside; fails when it could not be kept. */
+function keepAsideBeforeWrite(name: string): Promise<void> {
+  const text = damagedTexts.get(name);
+  if (text !== undefined) {
+    damagedTexts.delete(name);
+    const keeping = keepDamagedCopy(name, text).then(
+      (copy) => {
+        print(`${name} did not read as settings; kept as ${copy}`);
+        keepingAside.delete(name);
+      },
+      (error: unknown) => {
+        // The damaged text waits for the next write; until then the file stays as it is.
+        if (!damagedTexts.has(name)) damagedTexts.set(name, text);
+        keepingAside.delete(name);
+        throw error;
+      },
+    );
+    keepingAside.set(name, keeping);
+  }
+  return keepingAside.get(name) ?? Promise.resolve();
+}
+
+/** Replaces a settings file whole, once a damaged text it held is safe elsewhere. */
+async function writeSettingsFile(file: SupportFile, text: string): Promise<void> {
+  await keepAsideBeforeWrite(file.name);
+  await file.writeAsString(text);
+}
+
 function settingText(value: unknown): string {
   return typeof value === 'string' ? value : displayText(value);
 }
 
+/** A file's text, or why it could not be read. */
+export type ReadResult = { text: string } | { error: unknown };
+
+const readResult = (file: SupportFile): Promise<ReadResult> =>
+  file.readOrCreate().then(
+    (text) => ({ text }),
+    (error: unknown) => ({ error }),
+  );
+
+/** What the settings files and the credential store hold, read side by side; missing files are created empty. */
+export interface StoredSettings {
+  password: string;
+  config: ReadResult;
+  start: ReadResult;
+  end: ReadResult;
+}
+
+export async function readSettingsFiles(): Promise<StoredSettings> {
+  const configFile = await configLocalSupportFile();
+  const startFile = await startTimeLocalSupportFile();
+  const endFile = await endTimeLocalSupportFile();
+  const [password, config, start, end] = await Promise.all([
+    storedPassword(),
+    readResult(configFile),
+    readResult(startFile),
+    readResult(endFile),
+  ]);
+  return { password, config, start, end };
+}
+
+/** Merges a non-empty `/config.json` text into the settings and advances "week"; gives the password it moved to the store, if any. */
+async function mergeConfigText(text: string): Promise<string | null> {
+  print('缓存文件存在');
+  const stored: unknown = JSON.parse(text);
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+    throw new FormatError('not a JSON object');
+  }
+  // Settings keys are never integer-like, so the object keeps the file's order.
+  for (const [key, value] of Object.entries(stored)) {
+    if (key !== 'password') AppData.writeData.set(key, settingText(value));
+  }
+  let moved: string | null = null;
+  const filePassword = (stored as Record<string, unknown>).password;
+  if (filePassword !== undefined && filePassword !== null && settingText(filePassword) !== '') {
+    moved = settingText(filePassword);
+    await platform().credentials.write(PASSWORD_KEY, moved);
+    AppData.writeData.set('password', moved);
+  }
+  print(`缓存数据时间: ${AppData.writeData.get('time') ?? 'null'}`);
+  const added = weeksBetween(todayAtMidnight(), storedDate(AppData.writeData.get('time') ?? ''));
+  AppData.writeData.set('week', String(currentWeek() + added));
+  return moved;
+}
+
+/** A text that does not read as what its file should hold: kept aside before that file is written again. */
+const isDamage = (error: unknown) => error instanceof SyntaxError || error instanceof FormatError;
+
 /**
  * Loads the settings, the password and the lesson times, advances "week" by the weeks since
- * the last write, and writes everything back. A damaged file stops it before anything is
- * written, so what the user had stays on disk.
+ * the last write, and writes everything back. Each file is taken on its own, so a damaged
+ * settings file keeps no lesson-time file from loading; any damaged or unreadable file stops it
+ * before anything is written, and a damaged text is kept aside before a later write replaces it.
  */
 export async function readConfig(): Promise<void> {
   print('readConfig');
-  let step = 'files';
-  try {
-    const [configFile, startFile, endFile] = await settingsFiles();
-    // The store and the three files are read side by side; a failed read names its file.
-    const [password, configText, startText, endText] = await Promise.all([
-      storedPassword(),
-      readNamed(configFile),
-      readNamed(startFile),
-      readNamed(endFile),
-    ]);
-    AppData.writeData.set('password', password);
+  const stored = await readSettingsFiles();
+  AppData.writeData.set('password', stored.password);
+  let passwordInStore = stored.password;
+  const stops: string[] = [];
+  const take = async (name: string, read: ReadResult, apply: (text: string) => Promise<void> | void) => {
+    if ('error' in read) {
+      stops.push(`${name}: ${errorKind(read.error)}`);
+      return;
+    }
+    try {
+      await apply(read.text);
+    } catch (error) {
+      if (isDamage(error)) damagedTexts.set(name, read.text);
+      stops.push(`${name}: ${errorKind(error)}`);
+    }
+  };
 
-    if (configText !== '') {
-      step = CONFIG_FILE;
-      print('缓存文件存在');
-      const stored: unknown = JSON.parse(configText);
-      if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
-        throw new FormatError('not a JSON object');
-      }
-      // Settings keys are never integer-like, so the object keeps the file's order.
-      for (const [key, value] of Object.entries(stored)) {
-        if (key !== 'password') AppData.writeData.set(key, settingText(value));
-      }
-      const storedPassword = (stored as Record<string, unknown>).password;
-      if (storedPassword !== undefined && storedPassword !== null && settingText(storedPassword) !== '') {
-        const password = settingText(storedPassword);
-        await platform().credentials.write(PASSWORD_KEY, password);
-        AppData.writeData.set('password', password);
-      }
-      print(`缓存数据时间: ${AppData.writeData.get('time') ?? 'null'}`);
-      const added = weeksBetween(todayAtMidnight(), storedDate(AppData.writeData.get('time') ?? ''));
-      AppData.writeData.set('week', String(currentWeek() + added));
-    }
-    if (startText !== '') {
-      step = START_TIME_FILE;
-      setLessonStartTimes(lessonTimesFromJson(JSON.parse(startText)));
-    }
-    if (endText !== '') {
-      step = END_TIME_FILE;
-      setLessonEndTimes(lessonTimesFromJson(JSON.parse(endText)));
-    }
-    print('readConfig save');
-  } catch (caught) {
-    let error = caught;
-    if (caught instanceof FileReadFailure) {
-      step = caught.file;
-      error = caught.cause;
-    }
-    // The report names the file and the kind of error only: a parser's message can quote the file.
-    const stopped = `readConfig stopped at ${step}: ${errorKind(error)}`;
+  await take(CONFIG_FILE, stored.config, async (text) => {
+    if (text === '') return;
+    passwordInStore = (await mergeConfigText(text)) ?? passwordInStore;
+  });
+  await take(START_TIME_FILE, stored.start, (text) => {
+    if (text === '') lessonTimesWritable.start = true;
+    else setLessonStartTimes(lessonTimesFromJson(JSON.parse(text)));
+  });
+  await take(END_TIME_FILE, stored.end, (text) => {
+    if (text === '') lessonTimesWritable.end = true;
+    else setLessonEndTimes(lessonTimesFromJson(JSON.parse(text)));
+  });
+
+  if (stops.length > 0) {
+    // The report names the files and the kinds of error only: a parser's message can quote a file.
+    const stopped = `readConfig stopped at ${stops.join(', ')}`;
     print(stopped);
     platform().errorTracking.captureException(new Error(stopped), { routine: 'readConfig' });
     return;
   }
-  await writeConfig();
+  print('readConfig save');
+  await writeSettings(passwordInStore);
   print('readConfig End');
 }
 
@@ -169,21 +228,49 @@ function todayAtMidnight(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
+/** The texts a settings write stores; a lesson-time table that may not replace its file is null. */
+export interface SettingsTexts {
+  config: string;
+  start: string | null;
+  end: string | null;
+}
+
+/** The settings (without the password) and the lesson-time tables as their files hold them, fixed at this moment. */
+export function encodeSettings(): SettingsTexts {
+  const settings: Record<string, string> = {};
+  for (const [key, value] of AppData.writeData) if (key !== 'password') settings[key] = value;
+  return {
+    config: JSON.stringify(settings),
+    start: lessonTimesWritable.start ? JSON.stringify(LessonStartTimes) : null,
+    end: lessonTimesWritable.end ? JSON.stringify(LessonEndTimes) : null,
+  };
+}
+
 /**
  * Stamps "time" and "weekDay", writes the settings (without the password) and both lesson-time
  * tables, each file replaced whole, then puts a non-empty password into the credential store.
+ * A table that was neither loaded from its file nor edited leaves its file as it is.
  */
-export async function writeConfig(): Promise<void> {
+export function writeConfig(): Promise<void> {
+  return writeSettings(null);
+}
+
+/** The stored password, or null when the store cannot be read. */
+const passwordInStoreNow = () =>
+  platform()
+    .credentials.read(PASSWORD_KEY)
+    .catch(() => null);
+
+/**
+ * `writeConfig`'s steps. `passwordInStore` is what the store held when the caller read it
+ * within the same call; null has the store read now. An equal password is not written again.
+ */
+async function writeSettings(passwordInStore: string | null): Promise<void> {
   print('writeConfig');
   const now = new Date();
   AppData.writeData.set('time', dateKey(now));
   AppData.writeData.set('weekDay', String(weekdayOf(now)));
-
-  const settings: Record<string, string> = {};
-  for (const [key, value] of AppData.writeData) if (key !== 'password') settings[key] = value;
-  const configText = JSON.stringify(settings);
-  const startText = JSON.stringify(LessonStartTimes);
-  const endText = JSON.stringify(LessonEndTimes);
+  const texts = encodeSettings();
   const password = AppData.writeData.get('password') ?? '';
 
   try {
@@ -191,11 +278,13 @@ export async function writeConfig(): Promise<void> {
     const configFile = await configLocalSupportFile();
     const startFile = await startTimeLocalSupportFile();
     const endFile = await endTimeLocalSupportFile();
-    await configFile.writeAsString(configText);
-    await startFile.writeAsString(startText);
-    await endFile.writeAsString(endText);
+    await writeSettingsFile(configFile, texts.config);
+    if (texts.start !== null) await writeSettingsFile(startFile, texts.start);
+    if (texts.end !== null) await writeSettingsFile(endFile, texts.end);
     print('writeConfig End');
-    if (password !== '') await platform().credentials.write(PASSWORD_KEY, password);
+    if (password !== '' && password !== (passwordInStore ?? (await passwordInStoreNow()))) {
+      await platform().credentials.write(PASSWORD_KEY, password);
+    }
   } catch (error) {
     print(`writeConfig failed: ${errorKind(error)}`);
   }

@@ -81,6 +81,7 @@ export {
   getSchedule,
   parseCoursePage,
   parseWeekList,
+  scheduleNotSavedText,
   unknownYearText,
 } from './academic/timetable.ts';
 export {

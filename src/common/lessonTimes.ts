@@ -42,17 +42,31 @@ export let LessonStartTimes: ClockTime[] = copyTimes(defaultStartTimes);
 /** End time of section i + 1 at index i. */
 export let LessonEndTimes: ClockTime[] = copyTimes(defaultEndTimes);
 
+/**
+ * Whether each table may be written to its file: only a table loaded from that file (an empty
+ * file holds nothing to lose) or set by the user's edit. The defaults standing in for a file that
+ * was never read, or that did not read as times, never replace what the file holds.
+ */
+export const lessonTimesWritable = { start: false, end: false };
+
+/** Start times loaded from their file or edited by the user: from now on `/startTime.json` stores them. */
 export function setLessonStartTimes(times: ClockTime[]): void {
   LessonStartTimes = times;
+  lessonTimesWritable.start = true;
 }
 
+/** End times loaded from their file or edited by the user: from now on `/endTime.json` stores them. */
 export function setLessonEndTimes(times: ClockTime[]): void {
   LessonEndTimes = times;
+  lessonTimesWritable.end = true;
 }
 
+// A new realm's tables are the defaults, which no file has confirmed yet.
 registerRealmReset(() => {
   LessonStartTimes = copyTimes(defaultStartTimes);
   LessonEndTimes = copyTimes(defaultEndTimes);
+  lessonTimesWritable.start = false;
+  lessonTimesWritable.end = false;
 });
 
 /**

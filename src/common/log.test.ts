@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newRealm, type TestRealm } from '../testing/newRealm.ts';
+import { DAMAGED_COPY_NAME } from './supportFile.ts';
 import { LOG_CAP, type LogEntry, logState, nextLogText, print, recordLog, shareLogFile, writeLog } from './log.ts';
 
 let realm: TestRealm;
@@ -76,12 +77,19 @@ describe('writeLog', () => {
     expect((await storedLog())[0]!.message).toBe(line);
   });
 
-  it('keeps a damaged log aside whole and starts a new one', async () => {
-    await writeFile(logPath(), '{"not": "a list"');
-    recordLog('after damage');
-    await writeLog();
-    expect(await readFile(join(realm.supportDir, 'log.damaged.json'), 'utf8')).toBe('{"not": "a list"');
-    expect(messages(await storedLog())).toEqual(['after damage', 'writeLog']);
+  it('keeps each damaged log aside under a name of its own and starts a new one', async () => {
+    const damaged = ['{"not": "a list"', '[{"datetime": "x", "message": "cut off"'];
+    for (const text of damaged) {
+      await writeFile(logPath(), text);
+      recordLog('after damage');
+      await writeLog();
+      expect(messages(await storedLog())).toEqual(expect.arrayContaining(['after damage', 'writeLog']));
+    }
+    const copies = (await readdir(realm.supportDir)).filter((name) => name.startsWith('log.damaged-')).sort();
+    expect(copies).toHaveLength(2);
+    for (const name of copies) expect(`/${name}`).toMatch(DAMAGED_COPY_NAME);
+    const kept = await Promise.all(copies.map((name) => readFile(join(realm.supportDir, name), 'utf8')));
+    expect(kept.sort()).toEqual([...damaged].sort());
   });
 
   it('after a failed write keeps the entries and writes again later', async () => {

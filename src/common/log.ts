@@ -1,5 +1,5 @@
 import { platform } from '../platform/index.ts';
-import { DAMAGED_LOG_FILE, LOG_FILE } from './supportFile.ts';
+import { keepDamagedCopy, LOG_FILE } from './supportFile.ts';
 import { errorKind } from './text.ts';
 import { timeText } from './timeText.ts';
 import { registerRealmReset } from './realmReset.ts';
@@ -60,8 +60,8 @@ async function supportDirectoryPath(): Promise<string> {
 }
 
 /**
- * The stored entries, or null when the file does not hold a log. A damaged log is moved aside
- * whole to `DAMAGED_LOG_FILE` by the caller, never overwritten.
+ * The stored entries, or null when the file does not hold a log. The caller keeps a damaged
+ * log aside whole, under a name of its own, before it starts a new one.
  */
 function decodeLog(text: string): LogEntry[] | null {
   if (text.length <= 2) return [];
@@ -109,14 +109,21 @@ export async function writeLog(): Promise<void> {
     const files = platform().supportDirectory;
     const pending = logState.pendingLogs;
     await files.exclusive(LOG_FILE, async () => {
+      // One read tells a missing log from a present one; no separate look first.
+      let text: string | null;
+      try {
+        text = await files.readText(LOG_FILE);
+      } catch (error) {
+        if (await files.exists(LOG_FILE)) throw error;
+        text = null;
+      }
       let next: string;
-      if (await files.exists(LOG_FILE)) {
+      if (text !== null) {
         print('readAsString');
-        const text = await files.readText(LOG_FILE);
         let stored = decodeLog(text);
         if (stored === null) {
-          await files.writeText(DAMAGED_LOG_FILE, text);
-          print(`writeLog: ${LOG_FILE} is not a JSON list; kept as ${DAMAGED_LOG_FILE}, a new log starts`);
+          const copy = await keepDamagedCopy(LOG_FILE, text);
+          print(`writeLog: ${LOG_FILE} is not a JSON list; kept as ${copy}, a new log starts`);
           stored = [];
         }
         print(`日志长度: ${stored.length + pending.length}`);

@@ -64,13 +64,13 @@ export async function scheduleLocalSupportFile(): Promise<SupportFile> {
   return new SupportFile(SCHEDULE_FILE);
 }
 
-/** Makes `AppData.schedule` a new empty grid and stores it. */
-export async function initSchedule(): Promise<void> {
+/** Makes `AppData.schedule` a new empty grid and stores it; false when it could not be stored. */
+export async function initSchedule(): Promise<boolean> {
   print('initSchedule');
   const grid = emptySchedule();
   AppData.schedule = grid;
   print('initSchedule End');
-  await writeSchedule(JSON.stringify(grid));
+  return writeSchedule(JSON.stringify(grid));
 }
 
 /**
@@ -83,14 +83,14 @@ export async function readSchedule(): Promise<void> {
   const file = await scheduleLocalSupportFile();
   let text: string;
   try {
-    await file.create();
-    text = await file.readAsString();
+    text = await file.readOrCreate();
   } catch (error) {
     print(`readSchedule: ${SCHEDULE_FILE} could not be read: ${errorKind(error)}`);
     AppData.schedule = emptySchedule();
     return;
   }
   if (text === '') {
+    // An empty grid that did not reach the file loses nothing: the file stays empty.
     await initSchedule();
     return;
   }
@@ -112,16 +112,21 @@ export async function readSchedule(): Promise<void> {
   print('readSchedule End');
 }
 
-/** Stores a grid's JSON text as `/schedule.json`, replacing the whole file. */
-export async function writeSchedule(text: string): Promise<void> {
+/**
+ * Stores a grid's JSON text as `/schedule.json`, replacing the whole file. Gives false when the
+ * write failed (a full or read-only disk): the file then still holds the grid it held before,
+ * and the caller must not report the new one as stored.
+ */
+export async function writeSchedule(text: string): Promise<boolean> {
   print('writeSchedule');
   try {
     const file = await scheduleLocalSupportFile();
-    await file.create();
     await file.writeAsString(text);
     print('writeSchedule End');
+    return true;
   } catch (error) {
     print(`writeSchedule failed: ${errorKind(error)}`);
+    return false;
   }
 }
 

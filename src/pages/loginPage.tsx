@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { parseCookie } from '../common/academic/cookies.ts';
 import { JwApi, jwUri } from '../common/academic/jwApi.ts';
 import { codeCheck, getName, loginJW } from '../common/academic/signIn.ts';
-import { getSchedule } from '../common/academic/timetable.ts';
+import { getSchedule, scheduleNotSavedText } from '../common/academic/timetable.ts';
 import { AppData } from '../common/appData.ts';
 import { writeConfig } from '../common/config.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
@@ -13,6 +13,7 @@ import { platform } from '../platform/index.ts';
 import { popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
+import { showMessageBar } from './messageBar.tsx';
 import { type Argb, css, themeMainColor } from './theme.ts';
 import { TitleBar } from './titleBar.tsx';
 
@@ -83,7 +84,10 @@ export function LoginPage() {
       AppData.writeData.set('username', fields.current.number);
       AppData.writeData.set('password', fields.current.password);
       await getName();
-      void getSchedule();
+      void getSchedule().then((fetched) => {
+        // The new today page fetches again; a timetable that was not stored must not pass unseen.
+        if (fetched === scheduleNotSavedText) showMessageBar(context, 0, fetched, 4);
+      });
       void writeConfig();
       void initTodaySchedule();
       void initTomorrowSchedule();

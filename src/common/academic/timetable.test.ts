@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -13,7 +13,8 @@ import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { emptySchedule, type ScheduleGrid } from '../scheduleGrid.ts';
 import { timeouts } from './jwApi.ts';
-import { getSchedule, parseCoursePage, unknownYearText } from './timetable.ts';
+import { logState } from '../log.ts';
+import { getSchedule, parseCoursePage, scheduleNotSavedText, unknownYearText } from './timetable.ts';
 
 let server: TestAcademicServer;
 let realm: TestRealm;
@@ -199,6 +200,18 @@ describe('getSchedule', () => {
     expect(await getSchedule()).toBe(result);
     expect(await readFile(schedulePath(), 'utf8')).toBe('{"kept": {}}');
     expect((await stat(schedulePath())).mtimeMs).toBe(before.mtimeMs);
+  });
+});
+
+describe('a timetable that could not be stored', () => {
+  it('is reported to the caller, never as stored', async () => {
+    await signInAsDemo(server);
+    // A directory in the file's place makes the write's final rename fail, as a full disk would.
+    await mkdir(join(schedulePath(), 'held'), { recursive: true });
+    expect(await getSchedule()).toBe(scheduleNotSavedText);
+    expect(realm.platform.errorTracking.captured).toEqual([]);
+    const failure = logState.pendingLogs.find((entry) => entry.message.startsWith('writeSchedule failed'));
+    expect(failure?.message).toBe('writeSchedule failed: Error: EISDIR');
   });
 });
 

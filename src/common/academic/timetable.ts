@@ -18,6 +18,9 @@ import { termQuery, unknownYearText } from './termQuery.ts';
 
 export { unknownYearText };
 
+/** The fetch's answer when the fetched timetable could not be stored: the old one stays, in the file and on screen. */
+export const scheduleNotSavedText = '课表保存失败!';
+
 /** The course page ends with this many elements of the course rows' class that are no course rows. */
 const TRAILING_ELEMENTS = 23;
 
@@ -162,7 +165,8 @@ export function parseCoursePage(page: Document): ScheduleGrid | null {
 
 /**
  * Fetches this term's course page, turns it into the timetable grid, lays the schedule changes
- * over it when they are switched on, and stores it as `/schedule.json`.
+ * over it when they are switched on, and stores it as `/schedule.json`. A grid that could not be
+ * stored gives `scheduleNotSavedText`, never true.
  */
 export async function getSchedule(): Promise<ServiceResult> {
   if (!(await checkLoginSituation())) return false;
@@ -185,7 +189,7 @@ export async function getSchedule(): Promise<ServiceResult> {
   let changed = grid;
   if (classId === null) print('getSchedule: the page names no class; no schedule changes');
   else changed = await getScheduleChanges(classId, grid);
-  await writeSchedule(JSON.stringify(changed));
+  if (!(await writeSchedule(JSON.stringify(changed)))) return scheduleNotSavedText;
   print('getSchedule End');
   return true;
 }

@@ -12,8 +12,20 @@ export class HostError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The errno code of a file operation that failed in the host ("ENOSPC"), when it gave one. */
+    readonly code?: string,
   ) {
-    super(message);
+    super(code === undefined ? message : `${message} (${code})`);
+  }
+}
+
+/** The errno code that a failed answer of the host carries, if any. */
+async function errnoCodeOf(response: Response): Promise<string | undefined> {
+  try {
+    const { code } = (await response.json()) as { code?: unknown };
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -37,6 +49,7 @@ export function createHostClient(token = launchToken(), send: typeof fetch = fet
         throw new HostError(
           response.status,
           `the host refused ${init.method ?? 'GET'} ${path.split('?')[0]}: ${response.status}`,
+          await errnoCodeOf(response),
         );
       }
       return response;

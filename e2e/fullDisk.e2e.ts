@@ -1,0 +1,82 @@
+// A support folder that refuses writes: the refresh says the timetable was not stored, and the
+// old timetable stays, on screen and in the file.
+import { spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getSchedule } from '../src/common/academic/timetable.ts';
+import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
+
+/** Monday 8 September 2025, 08:00: week 3 of the demo term, two lessons today. */
+const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
+
+let stack: Stack;
+let mountPoint: string;
+/**
+ * A small tmpfs of its own, filled up, gives the very failure of a full disk (ENOSPC) wherever
+ * mounting is allowed (as root here). Elsewhere a folder in the timetable file's place makes the
+ * write's final rename fail (EISDIR): a real failed write all the same.
+ */
+let fullDisk: boolean;
+const schedulePath = () => join(stack.supportDir, 'schedule.json');
+
+beforeAll(async () => {
+  mountPoint = await mkdtemp(join(tmpdir(), 'korvane-disk-'));
+  fullDisk = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mountPoint]).status === 0;
+  stack = await startStack({ dataDir: join(mountPoint, 'data') });
+  await signInDirectly(stack);
+  expect(await getSchedule()).toBe(true);
+});
+afterAll(async () => {
+  await rm(join(mountPoint, 'filler'), { force: true });
+  await stack?.close();
+  if (fullDisk) spawnSync('umount', [mountPoint]);
+  await rm(mountPoint, { recursive: true, force: true });
+});
+
+async function refuseWrites(): Promise<void> {
+  if (fullDisk) {
+    // Fills the disk: the write stops at the last free byte with ENOSPC.
+    await writeFile(join(mountPoint, 'filler'), Buffer.alloc(8 << 20)).catch(() => undefined);
+  } else {
+    await rm(schedulePath());
+    await mkdir(join(schedulePath(), 'held'), { recursive: true });
+  }
+}
+
+describe('a refresh whose timetable cannot be stored', () => {
+  let page: Page;
+  const lines: string[] = [];
+
+  it('shows the failure instead of the success, and keeps the old timetable', async () => {
+    const stored = await readFile(schedulePath(), 'utf8');
+    ({ page } = await stack.open({ clock: mondayMorning }));
+    page.on('console', (message) => lines.push(message.text()));
+    await page.getByTestId('homePage').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('today-row').count(), { timeout: 15_000 }).toBe(2);
+    const todayBefore = await page.getByTestId('today-row').allTextContents();
+
+    await refuseWrites();
+    // The server now has another timetable, which the refresh fetches and cannot store.
+    stack.server.switches.coursePage = 'one-row';
+    const bars: string[] = [];
+    await page.exposeFunction('seeBar', (text: string) => bars.push(text));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const bar = document.querySelector('[data-testid="message-bar"]');
+        if (bar?.textContent) (window as unknown as { seeBar(t: string): void }).seeBar(bar.textContent);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByText('课表刷新').click();
+    await page.getByTestId('message-bar').filter({ hasText: '课表保存失败!' }).waitFor({ timeout: 20_000 });
+    await screenshot(page, '30-timetable-not-stored');
+
+    expect(bars.some((text) => text.includes('数据已更新!'))).toBe(false);
+    expect(await page.getByTestId('today-row').allTextContents()).toEqual(todayBefore);
+    const failure = lines.find((line) => line.startsWith('writeSchedule failed'));
+    expect(failure).toBe(`writeSchedule failed: HostError: ${fullDisk ? 'ENOSPC' : 'EISDIR'}`);
+    if (fullDisk) expect(await readFile(schedulePath(), 'utf8')).toBe(stored);
+  });
+});
