@@ -4,7 +4,8 @@ import { weekdayOf } from '../common/timeText.ts';
 import { tryWholeNumber } from '../common/text.ts';
 import { AppData } from '../common/appData.ts';
 import { CurrentWeekEvent, eventBus, tabChange } from './eventBus.ts';
-import { cssGradient, themeGradient } from './theme.ts';
+import { useSemesterWeek } from './shell/semesterWeek.ts';
+import { useThemeGradient } from './themeGradient.ts';
 
 /** The week of the semester, or 0 when the setting does not read as one. */
 function weekOrZero(): number {
@@ -88,6 +89,9 @@ const SemesterPercent = forwardRef<ValueHandle>(function SemesterPercent(_, ref)
 
 /** The week of the semester, its motto, today's weekday, and a ring that fills once to the share passed. */
 export function SemesterProgressCard() {
+  // The week read anew at each build; a lookup that changes it builds the card again.
+  useSemesterWeek();
+  const gradient = useThemeGradient<HTMLDivElement>();
   const ring = useRef<ValueHandle>(null);
   const label = useRef<ValueHandle>(null);
   useEffect(() => {
@@ -103,6 +107,7 @@ export function SemesterProgressCard() {
   }, []);
   return (
     <div
+      ref={gradient.ref}
       data-testid="semester-card"
       style={{
         display: 'flex',
@@ -111,7 +116,7 @@ export function SemesterProgressCard() {
         padding: '16px 20px',
         borderRadius: 12,
         color: '#fff',
-        background: cssGradient(themeGradient()),
+        background: gradient.background,
       }}
     >
       <span style={{ fontSize: 40, fontWeight: 700, minWidth: 32 }}>{weekdayOf(new Date())}</span>
