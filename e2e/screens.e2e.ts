@@ -38,9 +38,12 @@ describe('a first start', () => {
   let page: Page;
 
   it('shows the week that the start-up looked up on the semester card', async () => {
+    // The week comes after the ring has filled to week 1's share.
+    Object.assign(stack.server.switches, { faultPath: '/academic/listLeft.do', slowMs: 800 });
     ({ page } = await stack.open({ clock: mondayMorning, init: recordDrawnBars }));
     await page.getByTestId('homePage').waitFor();
     await expect.poll(() => page.getByTestId('semester-card').textContent()).toContain('第3周');
+    stack.server.reset();
     // Week 3 on a Monday: eleven steps of the ring, 10%.
     await expect.poll(() => page.getByTestId('semester-percent').textContent()).toBe('10%');
   });
