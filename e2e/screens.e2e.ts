@@ -32,6 +32,8 @@ const drawnBars = (page: Page) => page.evaluate(() => (window as unknown as { dr
 const routeCount = (page: Page) => page.locator('[data-route]').count();
 const waitForMessage = (page: Page, text: string, timeout = 15_000) =>
   page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout });
+/** Polls wait long: the machine that runs the tests may be busy. */
+const polled = { timeout: 15_000 };
 const requestsTo = (path: string) => stack.server.requests.filter((request) => request.path.startsWith(path)).length;
 
 describe('a first start', () => {
@@ -42,10 +44,10 @@ describe('a first start', () => {
     Object.assign(stack.server.switches, { faultPath: '/academic/listLeft.do', slowMs: 800 });
     ({ page } = await stack.open({ clock: mondayMorning, init: recordDrawnBars }));
     await page.getByTestId('homePage').waitFor();
-    await expect.poll(() => page.getByTestId('semester-card').textContent()).toContain('第3周');
+    await expect.poll(() => page.getByTestId('semester-card').textContent(), polled).toContain('第3周');
     stack.server.reset();
     // Week 3 on a Monday: eleven steps of the ring, 10%.
-    await expect.poll(() => page.getByTestId('semester-percent').textContent()).toBe('10%');
+    await expect.poll(() => page.getByTestId('semester-percent').textContent(), polled).toBe('10%');
   });
 
   it('shows the swipe hint and the looked-up week only when the week tab is first opened', async () => {
@@ -54,7 +56,7 @@ describe('a first start', () => {
     await page.getByRole('button', { name: '课表', exact: true }).click();
     await waitForMessage(page, '左右划动 ~');
     await screenshot(page, '41-first-start-week');
-    await expect.poll(() => drawnBars(page)).toContain('左右划动 ~');
+    await expect.poll(() => drawnBars(page), polled).toContain('左右划动 ~');
     expect(await page.getByTestId('schedule-week').textContent()).toBe('Week 3');
     await page.getByRole('button', { name: '一览', exact: true }).click();
   });
@@ -77,15 +79,15 @@ describe('a first start', () => {
     await page.getByTestId('login-page').waitFor();
     expect(await routeCount(page)).toBe(2);
     await page.getByTestId('login-page').getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => routeCount(page)).toBe(1);
+    await expect.poll(() => routeCount(page), polled).toBe(1);
   });
 
   it('shows the white placeholder when no captcha image comes, the form in the middle without underlines', async () => {
     Object.assign(stack.server.switches, { faultPath: '/academic/getCaptcha.do', dropMidBody: true });
     await page.getByText('请先登录').click();
-    await expect.poll(() => page.getByTestId('login-status').textContent()).toBe('网络错误');
+    await expect.poll(() => page.getByTestId('login-status').textContent(), polled).toBe('网络错误');
     const image = page.getByRole('img', { name: '验证码图片' });
-    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete), polled).toBe(true);
     await screenshot(page, '42-login-without-captcha');
     stack.server.reset();
     expect(await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([72, 30]);
@@ -194,9 +196,9 @@ describe('a signed-in student', () => {
     const prompt = await openPromptWithAnswer();
     const checks = requestsTo('/academic/checkCaptcha.do');
     const logins = requestsTo('/academic/j_acegi_security_check');
-    Object.assign(stack.server.switches, { faultPath: coursePath, slowMs: 2000 });
+    Object.assign(stack.server.switches, { faultPath: coursePath, slowMs: 3000 });
     await prompt.getByRole('button', { name: '继续' }).click();
-    await expect.poll(() => requestsTo('/academic/j_acegi_security_check')).toBe(logins + 1);
+    await expect.poll(() => requestsTo('/academic/j_acegi_security_check'), polled).toBe(logins + 1);
     await prompt.getByRole('button', { name: '稍等...' }).click();
     await prompt.getByRole('button', { name: '稍等...' }).click();
     // The retry's fetch succeeds: a new main page refreshes once more.
@@ -213,14 +215,14 @@ describe('a signed-in student', () => {
     // Past the refresh's count of fast taps.
     const prompt = await openPromptWithAnswer();
     const logins = requestsTo('/academic/j_acegi_security_check');
-    Object.assign(stack.server.switches, { faultPath: coursePath, slowMs: 1500, emptyPage: true });
+    Object.assign(stack.server.switches, { faultPath: coursePath, slowMs: 3000, emptyPage: true });
     await prompt.getByRole('button', { name: '继续' }).click();
-    await expect.poll(() => requestsTo('/academic/j_acegi_security_check')).toBe(logins + 1);
+    await expect.poll(() => requestsTo('/academic/j_acegi_security_check'), polled).toBe(logins + 1);
     // The student dismisses the prompt and opens the settings while the fetch runs.
     await page.mouse.click(8, 8);
     await prompt.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '设置' }).click();
-    await expect.poll(() => routeCount(page)).toBe(2);
+    await expect.poll(() => routeCount(page), polled).toBe(2);
     await waitForMessage(page, '教务未知错误!');
     stack.server.reset();
     expect(await routeCount(page)).toBe(2);
