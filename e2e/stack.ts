@@ -29,10 +29,11 @@ export interface Stack {
   supportDir: string;
   appUrl: string;
   browser: Browser;
-  /** A new phone-sized browser context and page on the app. */
+  /** A new phone-sized browser context and page on the app; `init` runs in the page before the app. */
   open(options?: {
     clock?: Date;
     permissions?: string[];
+    init?: () => void;
   }): Promise<{ context: BrowserContext; page: Page; console: string[] }>;
   close(): Promise<void>;
 }
@@ -86,7 +87,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     supportDir: join(dataDir, 'support'),
     appUrl: host.url,
     browser,
-    async open({ clock, permissions } = {}) {
+    async open({ clock, permissions, init } = {}) {
       const context = await browser.newContext({
         viewport,
         deviceScaleFactor: 2,
@@ -95,6 +96,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         ...(permissions ? { permissions } : {}),
       });
       contexts.push(context);
+      if (init) await context.addInitScript(init);
       const page = await context.newPage();
       // Every line the app prints, from the first.
       const console: string[] = [];

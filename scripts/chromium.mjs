@@ -18,26 +18,60 @@ export function findChromium() {
   return null;
 }
 
-export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  const root = process.getuid?.() === 0;
-  let apt = false;
+/** The font packages the screens need: Chinese text, and emoji such as the one in "明天也没课🤣". */
+const fontPackages = [
+  { name: 'fonts-noto-cjk', family: 'Noto Sans CJK' },
+  { name: 'fonts-noto-color-emoji', family: 'Noto Color Emoji' },
+];
+
+function canInstall() {
+  if (process.getuid?.() !== 0) return false;
   try {
     execFileSync('which', ['apt-get']);
-    apt = true;
+    return true;
   } catch {
-    // no Debian package manager here
+    return false; // no Debian package manager here
   }
-  if (!root || !apt) {
+}
+
+function missingFonts() {
+  let families = '';
+  try {
+    families = execFileSync('fc-list', [':', 'family'], { encoding: 'utf8' });
+  } catch {
+    // no fontconfig: every font counts as missing
+  }
+  return fontPackages.filter((font) => !families.includes(font.family)).map((font) => font.name);
+}
+
+function aptInstall(packages) {
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`, {
+    stdio: 'inherit',
+  });
+}
+
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) {
+    // A missing font shows empty boxes in the screenshots; the tests pass all the same.
+    const fonts = missingFonts();
+    if (fonts.length > 0 && canInstall()) {
+      console.log(`Installing ${fonts.join(' and ')} from Debian’s packages...`);
+      try {
+        aptInstall(fonts);
+      } catch (error) {
+        console.error(`The fonts did not install (${error.message}); the tests run without them.`);
+      }
+    }
+    return found;
+  }
+  if (!canInstall()) {
     throw new Error(
       'The browser tests need Chromium. Install it (Debian: `apt-get install chromium`) or set KORVANE_CHROMIUM to its path.',
     );
   }
-  console.log('Installing Chromium and CJK fonts from Debian’s packages...');
-  execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk', {
-    stdio: 'inherit',
-  });
+  console.log('Installing Chromium with CJK and emoji fonts from Debian’s packages...');
+  aptInstall(['chromium', ...fontPackages.map((font) => font.name)]);
   const installed = findChromium();
   if (!installed) throw new Error('Chromium did not install; see the lines above.');
   return installed;

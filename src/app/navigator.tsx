@@ -45,6 +45,8 @@ export interface NavigatorState {
   /** Settles with the result the route is popped with, or undefined once it leaves otherwise. */
   push(route: Route): Promise<unknown>;
   pop(result?: unknown): void;
+  /** Takes the route off the stack wherever it stands; nothing when it is gone already. */
+  remove(route: Route): void;
   /** Pushes the route and removes every route below it. */
   replaceAll(route: Route): void;
   /**
@@ -188,6 +190,13 @@ export function Navigator({ home, mainPage }: { home: ReactNode; mainPage: (refr
           top.settle?.(result);
         },
         replaceAll: (route) => replaceAll(route),
+        remove: (route) => {
+          const rest = routes.current.filter((entry) => entry.route !== route);
+          if (rest.length === routes.current.length || rest.length === 0) return;
+          const removed = routes.current.filter((entry) => entry.route === route);
+          commit(rest);
+          for (const entry of removed) entry.settle?.(undefined);
+        },
         showMainPage: ({ refreshOnOpen, durationMs }) =>
           replaceAll(FadeRoute(buildMainPage.current(refreshOnOpen), durationMs)),
       },

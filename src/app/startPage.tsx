@@ -8,6 +8,7 @@ import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
 import { readSchedule } from '../common/scheduleGrid.ts';
 import { errorKind } from '../common/text.ts';
+import { followWeek } from '../pages/shell/semesterWeek.ts';
 import { platform } from '../platform/index.ts';
 import { type BuildContext, showMainPage, useBuildContext } from './navigator.tsx';
 import { readPackageInfo } from './packageInfo.ts';
@@ -43,7 +44,7 @@ export async function loadAppData(context: BuildContext): Promise<void> {
   await startupStep('initTodaySchedule', initTodaySchedule);
   await startupStep('initTomorrowSchedule', initTomorrowSchedule);
   performance.mark('startup-end');
-  inBackground('getWeek', () => getWeek({ noFallback: true }));
+  inBackground('getWeek', () => followWeek(getWeek({ noFallback: true })));
   inBackground('getUpdateForEveryday', getUpdateForEveryday);
   inBackground('updateAppwidget', updateAppwidget);
   showMainPage(context, false, 2000);

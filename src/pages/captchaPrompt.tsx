@@ -6,7 +6,7 @@ import { JwApi, jwUri } from '../common/academic/jwApi.ts';
 import { codeCheck, loginJW } from '../common/academic/signIn.ts';
 import { print } from '../common/log.ts';
 import { type HttpResponse, platform } from '../platform/index.ts';
-import { type BuildContext, DialogRoute, popPage } from '../app/navigator.tsx';
+import { type BuildContext, DialogRoute } from '../app/navigator.tsx';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
@@ -31,10 +31,14 @@ function showError(context: BuildContext, text: string, seconds: number) {
 
 /**
  * Asks for the captcha, then checks it and signs in again with the stored student number and
- * password; `onSuccess` runs after that and closes the prompt itself. Opens once the image has
- * arrived; when it does not come, the prompt does not open and the error is reported.
+ * password; `onSuccess` runs after that and closes the prompt itself with the function it is
+ * given, which does nothing once the prompt is gone. Opens once the image has arrived; when it
+ * does not come, the prompt does not open and the error is reported.
  */
-export async function showCaptchaPrompt(context: BuildContext, onSuccess: () => void): Promise<void> {
+export async function showCaptchaPrompt(
+  context: BuildContext,
+  onSuccess: (closePrompt: () => void) => void,
+): Promise<void> {
   let first: HttpResponse;
   try {
     first = await fetchCaptcha();
@@ -42,16 +46,21 @@ export async function showCaptchaPrompt(context: BuildContext, onSuccess: () => 
     platform().errorTracking.captureException(error, { where: 'captcha image' });
     return;
   }
-  context.navigator.push(DialogRoute(<CaptchaPrompt context={context} onSuccess={onSuccess} first={first} />));
+  // The route closes itself and nothing else: a page opened over the page meanwhile stays.
+  const close = () => context.navigator.remove(route);
+  const route = DialogRoute(<CaptchaPrompt context={context} close={close} onSuccess={onSuccess} first={first} />);
+  context.navigator.push(route);
 }
 
 function CaptchaPrompt({
   context,
+  close,
   onSuccess,
   first,
 }: {
   context: BuildContext;
-  onSuccess: () => void;
+  close: () => void;
+  onSuccess: (closePrompt: () => void) => void;
   first: HttpResponse;
 }) {
   const [image, setImage] = useState(first);
@@ -64,8 +73,6 @@ function CaptchaPrompt({
   );
   useEffect(() => () => URL.revokeObjectURL(imageUrl), [imageUrl]);
 
-  const close = () => popPage(context);
-
   async function reloadCaptcha() {
     try {
       setImage(await fetchCaptcha());
@@ -77,7 +84,7 @@ function CaptchaPrompt({
 
   async function onReloginResult(result: string) {
     if (result === 'success') {
-      onSuccess();
+      onSuccess(close);
       return;
     }
     showError(context, result === 'fail' ? '学号或密码有误' : result, 4);
@@ -91,6 +98,7 @@ function CaptchaPrompt({
       await onReloginResult(relogin);
     } else if (result === 'fail') {
       showError(context, '验证码错误!', 2);
+      busyGuard.busy = false;
       setCaptchaBusy(false);
     } else {
       showError(context, result, 4);
@@ -98,6 +106,8 @@ function CaptchaPrompt({
     }
   }
 
+  // Busy from "继续" until the dialog closes, a wrong answer alone giving it back: while "稍等..."
+  // shows, a second tap must not send a second check and login.
   const [busyGuard] = useState({ busy: false });
   async function submitCaptcha() {
     if (busyGuard.busy) return;
@@ -106,8 +116,10 @@ function CaptchaPrompt({
     print(answer);
     try {
       await onCaptchaResult(await codeCheck(answer));
-    } finally {
+    } catch (error) {
       busyGuard.busy = false;
+      setCaptchaBusy(false);
+      throw error;
     }
   }
 

@@ -26,7 +26,8 @@ import { eventBus, ReloadCareerEvent } from './eventBus.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { randomBarColor, randomCardColor } from './random.ts';
-import { css, cssGradient, themeGradient, themeMainColor } from './theme.ts';
+import { css, themeMainColor } from './theme.ts';
+import { useThemeGradient } from './themeGradient.ts';
 import { buildTitleBar } from './titleBar.tsx';
 
 function bar(context: BuildContext, kind: number, text: string, seconds: number) {
@@ -177,10 +178,10 @@ export function CareerView({ mode }: { mode: number }) {
     if (result === false) {
       if (state.disposed) return;
       hideMessageBar(context);
-      const onSuccess = () => {
+      const onSuccess = (closePrompt: () => void) => {
         hideMessageBar(context);
         eventBus.fire(new ReloadCareerEvent());
-        popPage(context);
+        closePrompt();
       };
       showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 12);
       return;
@@ -218,6 +219,7 @@ export function CareerView({ mode }: { mode: number }) {
     }, 0);
   });
 
+  const gradient = useThemeGradient<HTMLDivElement>();
   const close = () => {
     if (state.mode === 0) popPage(context);
     else if (state.mode === 1) popPage(context, 1);
@@ -227,13 +229,14 @@ export function CareerView({ mode }: { mode: number }) {
     <div data-testid="careerView">
       {buildTitleBar('我的大学生涯', <CloseIcon onTap={close} />)}
       <div
+        ref={gradient.ref}
         data-testid="career-card"
         style={{
           margin: '8px 16px 16px',
           padding: '20px 20px 16px',
           borderRadius: 16,
           color: '#fff',
-          background: cssGradient(themeGradient()),
+          background: gradient.background,
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -25,7 +25,8 @@ import { ClassroomsReadyEvent, eventBus } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { randomBarColor } from './random.ts';
-import { css, cssGradient, themeFaintColor, themeGradient, themeMainColor } from './theme.ts';
+import { css, themeFaintColor, themeMainColor } from './theme.ts';
+import { useThemeGradient } from './themeGradient.ts';
 import { buildTitleBar } from './titleBar.tsx';
 
 const FIELD_ICON = 0xf465;
@@ -112,10 +113,10 @@ export function ClassroomQueryForm() {
     } else if (result === false) {
       if (state.disposed) return;
       hideMessageBar(context);
-      const onSuccess = () => {
+      const onSuccess = (closePrompt: () => void) => {
         hideMessageBar(context);
         void getEmptyClassroom().then(process);
-        popPage(context);
+        closePrompt();
       };
       showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 12);
     } else if (typeof result === 'string') {
@@ -147,6 +148,7 @@ export function ClassroomQueryForm() {
     }).then(process);
   }
 
+  const gradient = useThemeGradient<HTMLDivElement>();
   const buildings = options('buildingCode');
   const buildingLabels: OptionMap = new Map([...buildings].map(([value, label]) => [value, serverText(label)]));
   const row = (label: string, field: React.ReactNode) => (
@@ -157,8 +159,9 @@ export function ClassroomQueryForm() {
   );
   return (
     <div
+      ref={gradient.ref}
       data-testid="classroom-form"
-      style={{ margin: '0 16px 16px', padding: 16, borderRadius: 16, background: cssGradient(themeGradient()) }}
+      style={{ margin: '0 16px 16px', padding: 16, borderRadius: 16, background: gradient.background }}
     >
       {row(
         '教学楼',

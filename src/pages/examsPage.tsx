@@ -70,10 +70,10 @@ export function ExamsView() {
       bar(context, 1, '数据已更新!', 1);
     } else if (result === false) {
       hideMessageBar(context);
-      const onSuccess = () => {
+      const onSuccess = (closePrompt: () => void) => {
         hideMessageBar(context);
         eventBus.fire(new ReloadExamsEvent());
-        popPage(context);
+        closePrompt();
       };
       showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 10);
     } else {

@@ -13,7 +13,7 @@ import { ScoresPage } from './scoresPage.tsx';
 import { usePullToRefresh } from './shell/pullToRefresh.ts';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
 import { SettingsPage } from './settingsPage.tsx';
-import { css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
+import { type Argb, css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
 import { TitleBar } from './titleBar.tsx';
 
 interface AngleHandle {
@@ -35,12 +35,46 @@ const RefreshIcon = forwardRef<AngleHandle>(function RefreshIcon(_, ref) {
   );
 });
 
-/** A shortcut card: its colour runs from faint to tint while pressed; the action runs 100 ms after release. */
-function ShortcutCard({ label, icon, onAction }: { label: string; icon: React.ReactNode; onAction: () => void }) {
-  const [colors] = useState(() => [themeFaintColor(), themeTintColor()] as const);
-  const [pressed, setPressed] = useState(false);
-  const release = () => {
-    setTimeout(() => {
+/**
+ * A shortcut card: its colour runs from faint to tint while pressed; the action runs 100 ms
+ * after the release of a press that began on the card. A press that slides off the card is
+ * cancelled. `pressed` is held by the page, so that each press and release builds the page.
+ */
+function ShortcutCard({
+  label,
+  icon,
+  colors,
+  pressed,
+  setPressed,
+  onAction,
+}: {
+  label: string;
+  icon: React.ReactNode;
+  colors: readonly [Argb, Argb];
+  pressed: boolean;
+  setPressed: (pressed: boolean) => void;
+  onAction: () => void;
+}) {
+  const pressing = useRef(false);
+  const actionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(actionTimer.current), []);
+  const cancel = () => {
+    pressing.current = false;
+    setPressed(false);
+  };
+  const release = (event: React.PointerEvent<HTMLElement>) => {
+    if (!pressing.current) return;
+    // A touch keeps its card as the target wherever the finger goes: the release counts on the card only.
+    const box = event.currentTarget.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) return cancel();
+    pressing.current = false;
+    clearTimeout(actionTimer.current);
+    actionTimer.current = setTimeout(() => {
       onAction();
       setPressed(false);
     }, 100);
@@ -48,10 +82,13 @@ function ShortcutCard({ label, icon, onAction }: { label: string; icon: React.Re
   return (
     <ButtonBase
       aria-label={label}
-      onPointerDown={() => setPressed(true)}
+      onPointerDown={() => {
+        pressing.current = true;
+        setPressed(true);
+      }}
       onPointerUp={release}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={(event) => event.buttons !== 0 && setPressed(false)}
+      onPointerCancel={cancel}
+      onPointerLeave={() => pressing.current && cancel()}
       onKeyDown={(event) => event.key === 'Enter' && onAction()}
       style={{
         flex: 1,
@@ -85,6 +122,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
         setIconAngle: (angle) => icon.current?.setAngle(angle),
         restartWithRefresh: () => showMainPage(context, true),
         updateWidgetContent,
+        drawn: nextFrameDrawn,
       }),
   );
   useEffect(() => () => state.dispose(), [state]);
@@ -94,8 +132,19 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
 
   const { pull, handlers: pullHandlers } = usePullToRefresh(scroller, (offset) => state.onPullDown(offset));
 
-  const signedIn = AppData.setting('username') !== '';
-  const open = (page: React.ReactNode) => () => pushPage(context, signedIn ? page : <LoginPage />);
+  // The cards' colours are taken once; a card held down builds the page, as its animation would.
+  const [cardColors] = useState(() => [themeFaintColor(), themeTintColor()] as const);
+  const [pressedCard, setPressedCard] = useState<string | null>(null);
+  const card = (label: string) => ({
+    label,
+    colors: cardColors,
+    pressed: pressedCard === label,
+    setPressed: (pressed: boolean) =>
+      setPressedCard((current) => (pressed ? label : current === label ? null : current)),
+  });
+  // Signed in or not is read when the action runs, 100 ms after the release.
+  const open = (page: React.ReactNode) => () =>
+    pushPage(context, AppData.setting('username') !== '' ? page : <LoginPage />);
 
   return (
     <div
@@ -121,19 +170,19 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
           </ButtonBase>
           <div style={{ display: 'flex', gap: 12, margin: '16px 0' }}>
             <ShortcutCard
-              label="课表刷新"
+              {...card('课表刷新')}
               icon={<RefreshIcon ref={icon} />}
               onAction={() =>
                 AppData.setting('username') !== '' ? state._refresh() : pushPage(context, <LoginPage />)
               }
             />
             <ShortcutCard
-              label="成绩查询"
+              {...card('成绩查询')}
               icon={<RemixIcon codePoint={0xeabd} color={themeMainColor()} size={28} />}
               onAction={open(<ScoresPage />)}
             />
             <ShortcutCard
-              label="我的考试"
+              {...card('我的考试')}
               icon={<RemixIcon codePoint={0xf075} color={themeMainColor()} size={28} />}
               onAction={open(<ExamsPage />)}
             />
@@ -185,6 +234,14 @@ function Heading({ text, testId }: { text: string; testId: string }) {
       {text}
     </div>
   );
+}
+
+/** After the next frame has been drawn; a hidden tab draws none, so a timer stands in there. */
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 }
 
 /** Scrolls to the top at constant speed. */

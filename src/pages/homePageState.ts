@@ -4,12 +4,13 @@ import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
-import { emptySchedule, readSchedule } from '../common/scheduleGrid.ts';
+import { readSchedule } from '../common/scheduleGrid.ts';
 import { timeText } from '../common/timeText.ts';
 import { platform } from '../platform/index.ts';
 import type { BuildContext } from '../app/navigator.tsx';
 import { showCaptchaPrompt } from './captchaPrompt.tsx';
 import { CurrentWeekEvent, eventBus, ReloadTodayEvent, ReloadTomorrowEvent } from './eventBus.ts';
+import { followWeek } from './shell/semesterWeek.ts';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 
 /** Shared by the timers and the rebuild of one refresh: the spinner stops at `spinLimit` ticks. */
@@ -28,6 +29,8 @@ export interface HomePageView {
   restartWithRefresh(): void;
   /** Rewrites the home-screen widget. */
   updateWidgetContent(): Promise<void>;
+  /** Resolves once what the page shows now has been drawn. */
+  drawn(): Promise<void>;
 }
 
 /** One rebuild at a time, so that no rebuild reads back the grid another is replacing. */
@@ -142,7 +145,9 @@ export class HomePageState {
   async runRefresh(record: SpinRecord): Promise<void> {
     print('更新开始');
     performance.mark('refresh-start');
-    void getWeek().catch((error: unknown) => platform().errorTracking.captureException(error, { step: 'getWeek' }));
+    void followWeek(getWeek()).catch((error: unknown) =>
+      platform().errorTracking.captureException(error, { step: 'getWeek' }),
+    );
     this.bar(2, '连接教务...', 10);
     try {
       await this.onRefreshResult(await getSchedule(), record);
@@ -166,7 +171,7 @@ export class HomePageState {
         if (!this.disposed) {
           const context = this.view.context();
           hideMessageBar(context);
-          const verify = () => void showCaptchaPrompt(context, () => void this.retryAfterVerification());
+          const verify = () => void showCaptchaPrompt(context, (close) => void this.retryAfterVerification(close));
           showVerificationBar('需要验证', context, verify, 10);
         }
       } else {
@@ -181,15 +186,15 @@ export class HomePageState {
 
   /**
    * After a captcha verification: fetch again; on success a new main page refreshes once more,
-   * otherwise the prompt closes and the result is told as after a first attempt.
+   * otherwise the prompt closes, if it is still open, and the result is told as after a first attempt.
    */
-  async retryAfterVerification(): Promise<void> {
+  async retryAfterVerification(closePrompt: () => void): Promise<void> {
     const result = await getSchedule();
     if (result === true) {
       if (!this.disposed) this.view.restartWithRefresh();
       return;
     }
-    if (!this.disposed) this.view.context().navigator.pop();
+    closePrompt();
     await this.onRefreshResult(result, { spinTicks: 0, spinLimit: 0 });
   }
 
@@ -198,16 +203,20 @@ export class HomePageState {
     const run = rebuildQueue.then(async () => {
       await readSchedule();
       const fetched = { ...AppData.schedule };
+      // Each stage's bar is drawn before the next replaces it.
       this.bar(2, '清除缓存...', 10);
-      AppData.schedule = {};
+      await this.view.drawn();
+      this.bar(2, '初始化...', 10);
+      await this.view.drawn();
+      this.bar(2, '获取课表...', 10);
+      await this.view.drawn();
+      // The fetch stored this grid already, in one write: neither the file nor the grid that the
+      // pages read is ever left empty while the bars show.
       AppData.todayLessons = [];
       AppData.tomorrowLessons = [];
-      this.bar(2, '初始化...', 10);
-      AppData.schedule = emptySchedule();
-      this.bar(2, '获取课表...', 10);
-      // The fetch stored this grid already, in one write: the file is never left empty here.
       AppData.schedule = fetched;
       this.bar(2, '处理数据...', 10);
+      await this.view.drawn();
       await initTodaySchedule();
       await initTomorrowSchedule();
       eventBus.fire(new CurrentWeekEvent());

@@ -30,7 +30,7 @@ const YELLOW = 0xffffeb3b;
 /** 72 × 30 opaque white pixels, shown until the first captcha image arrives. */
 const PLACEHOLDER_PNG = Uint8Array.from(
   atob(
-    'iVBORw0KGgoAAAANSUhEUgAAAEgAAAAeCAIAAAAEmdtnAAAAKklEQVR4nO3BMQEAAADCoPVPbQhfoAAAAAAAAAAAAAAAAAAAAAAAAAAA4DcHPgAB0R7/4QAAAABJRU5ErkJggg==',
+    'iVBORw0KGgoAAAANSUhEUgAAAEgAAAAeCAIAAAAAWM/6AAAAPUlEQVR4nO3PAQ0AIAzAsPs3DSoeMtIq2OZ8al4HbDFWY6zGWI2xGmM1xmqM1RirMVZjrMZYjbEaYzXGai47JTgoguT2sQAAAABJRU5ErkJggg==',
   ),
   (c) => c.charCodeAt(0),
 );
@@ -134,15 +134,19 @@ export function LoginPage() {
     scroller.current?.scrollTo({ top: 56, behavior: 'smooth' });
   }
 
+  // Bytes that do not draw as a picture show the white placeholder, never the browser's broken image.
+  const [imageBroken, setImageBroken] = useState(false);
+  const shownImage = imageBroken ? PLACEHOLDER_PNG : captchaImage;
   const imageUrl = useMemo(
     () =>
-      captchaImage.length > 1 ? URL.createObjectURL(new Blob([captchaImage as BlobPart], { type: 'image/png' })) : null,
-    [captchaImage],
+      shownImage.length > 1 ? URL.createObjectURL(new Blob([shownImage as BlobPart], { type: 'image/png' })) : null,
+    [shownImage],
   );
   useEffect(() => () => void (imageUrl && URL.revokeObjectURL(imageUrl)), [imageUrl]);
+  useEffect(() => setImageBroken(false), [captchaImage]);
 
   const field = (name: string, icon: number, hint: string, input: React.ReactNode) => (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0', borderBottom: '1px solid #eee' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
       <RemixIcon codePoint={icon} color={focused === name ? themeMainColor() : 0x8a000000} />
       {input}
     </div>
@@ -156,7 +160,11 @@ export function LoginPage() {
   });
 
   return (
-    <div ref={scroller} data-testid="login-page" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+    <div
+      ref={scroller}
+      data-testid="login-page"
+      style={{ height: '100%', overflowY: 'auto', background: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
       <TitleBar
         title="岚帆"
         trailing={
@@ -168,7 +176,18 @@ export function LoginPage() {
       <div data-testid="login-status" style={{ padding: '0 16px', color: css(statusColor), minHeight: 24 }}>
         {statusText}
       </div>
-      <div style={{ padding: '48px 32px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {/* The form stands in the middle of what the title bar and the status line leave of the screen. */}
+      <div
+        data-testid="login-form"
+        style={{
+          flex: '1 0 auto',
+          padding: '0 32px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 8,
+        }}
+      >
         {field(
           'number',
           0xe9a3,
@@ -207,6 +226,7 @@ export function LoginPage() {
                 src={imageUrl}
                 alt="验证码图片"
                 onClick={() => void getCode()}
+                onError={() => setImageBroken(true)}
                 style={{ height: 30, cursor: 'pointer' }}
               />
             ) : (

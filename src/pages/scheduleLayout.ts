@@ -1,7 +1,7 @@
 import { AppData } from '../common/appData.ts';
 import { SECTION_COUNT } from '../common/lessonTimes.ts';
 import type { ScheduleGrid } from '../common/scheduleGrid.ts';
-import { tryWholeNumber } from '../common/text.ts';
+import { trimText, tryWholeNumber } from '../common/text.ts';
 import { weekdayOf } from '../common/timeText.ts';
 import { shortenCourseName } from './courseName.ts';
 
@@ -78,15 +78,15 @@ export function buildDayColumn(grid: ScheduleGrid, week: string, weekday: string
   return cells;
 }
 
-/** The weeks, time and periods of a slot text ("第1-16周;星期一;第1-2节;明德楼A201"). */
-export function courseSlotParts(slotText: string): [weeks: string, time: string, periods: string] {
-  const parts = [...new Set(slotText.split(';'))];
-  parts.pop();
-  const joined = parts
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .map((part) => `${part},`)
-    .join('');
-  const [weeks = '', time = '', periods = ''] = joined.split(',');
+/**
+ * The weeks, time and periods of a slot text ("第1-16周;星期一;第1-2节;明德楼A201"): its parts,
+ * each kept once, trimmed and non-empty, the room at its end left out. The parts are kept apart
+ * as they stand, so a week list with commas ("1-8,10-16") stays whole; and only a last part that
+ * is the lesson's `room` is left out, as a slot without a room ends with its periods.
+ */
+export function courseSlotParts(slotText: string, room: string): [weeks: string, time: string, periods: string] {
+  const parts = [...new Set(slotText.split(';'))].map((part) => trimText(part)).filter((part) => part !== '');
+  if (parts.length > 0 && parts.at(-1) === trimText(room)) parts.pop();
+  const [weeks = '', time = '', periods = ''] = parts;
   return [weeks, time, periods];
 }

@@ -163,7 +163,7 @@ function buildPeriodColumn() {
 /** The course-information card of one lesson cell. */
 function CourseInfoCard({ cell }: { cell: string[] }) {
   const [color] = useState(randomCardColor);
-  const [weeks, time, periods] = courseSlotParts(cell[3] ?? '');
+  const [weeks, time, periods] = courseSlotParts(cell[3] ?? '', cell[2] ?? '');
   const course = cell[0] ?? '';
   return (
     <div

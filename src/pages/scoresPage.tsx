@@ -50,10 +50,10 @@ export function ScoresView() {
       bar(context, 0, result, 4);
     } else if (result === false) {
       hideMessageBar(context);
-      const onSuccess = () => {
+      const onSuccess = (closePrompt: () => void) => {
         hideMessageBar(context);
         eventBus.fire(new ReloadScoresEvent());
-        popPage(context);
+        closePrompt();
       };
       showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 10);
     } else if (result.length === 0) {

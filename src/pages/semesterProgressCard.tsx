@@ -4,7 +4,8 @@ import { weekdayOf } from '../common/timeText.ts';
 import { tryWholeNumber } from '../common/text.ts';
 import { AppData } from '../common/appData.ts';
 import { CurrentWeekEvent, eventBus, tabChange } from './eventBus.ts';
-import { cssGradient, themeGradient } from './theme.ts';
+import { useSemesterWeek } from './shell/semesterWeek.ts';
+import { useThemeGradient } from './themeGradient.ts';
 
 /** The week of the semester, or 0 when the setting does not read as one. */
 function weekOrZero(): number {
@@ -88,21 +89,28 @@ const SemesterPercent = forwardRef<ValueHandle>(function SemesterPercent(_, ref)
 
 /** The week of the semester, its motto, today's weekday, and a ring that fills once to the share passed. */
 export function SemesterProgressCard() {
+  // The week read anew at each build; a lookup that changes it builds the card again.
+  const week = useSemesterWeek();
+  const gradient = useThemeGradient<HTMLDivElement>();
   const ring = useRef<ValueHandle>(null);
   const label = useRef<ValueHandle>(null);
+  // Repeated addition, as the ring's steps are counted; kept across a change of the week.
+  const filled = useRef(0);
   useEffect(() => {
-    // Repeated addition, as the ring's steps are counted.
-    let v = 0;
+    // A week looked up after the ring stopped fills on from where it stands; one that is lower
+    // fills again from nothing, so the ring always ends at the share of the week it shows.
+    if (semesterProgress() < filled.current) filled.current = 0;
     const timer = setInterval(() => {
-      v += 0.01;
-      ring.current?.set(v);
-      label.current?.set(Math.trunc(v * 100));
-      if (semesterProgress() <= v) clearInterval(timer);
+      filled.current += 0.01;
+      ring.current?.set(filled.current);
+      label.current?.set(Math.trunc(filled.current * 100));
+      if (semesterProgress() <= filled.current) clearInterval(timer);
     }, 10);
     return () => clearInterval(timer);
-  }, []);
+  }, [week]);
   return (
     <div
+      ref={gradient.ref}
       data-testid="semester-card"
       style={{
         display: 'flex',
@@ -111,7 +119,7 @@ export function SemesterProgressCard() {
         padding: '16px 20px',
         borderRadius: 12,
         color: '#fff',
-        background: cssGradient(themeGradient()),
+        background: gradient.background,
       }}
     >
       <span style={{ fontSize: 40, fontWeight: 700, minWidth: 32 }}>{weekdayOf(new Date())}</span>

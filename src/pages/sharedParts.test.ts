@@ -3,7 +3,7 @@ import { AppData } from '../common/appData.ts';
 import { shortenCourseName } from './courseName.ts';
 import { CurrentWeekEvent, eventBus, ReloadTodayEvent, tabChange, TabChangeEvent } from './eventBus.ts';
 import { CardPalette, randomCardColor, randomInt } from './random.ts';
-import { css, themeFaintColor, themeGradient, themeMainColor, themeTintColor } from './theme.ts';
+import { css, cssGradient, themeFaintColor, themeGradient, themeMainColor, themeTintColor } from './theme.ts';
 
 beforeEach(() => AppData.reset());
 
@@ -77,4 +77,45 @@ describe('shortenCourseName', () => {
     ['习近平新时代中国特色社会主义思想概论', '习概'],
     ['Data Structures', 'Data Structures'],
   ])('%s → %s', (name, shown) => expect(shortenCourseName(name)).toBe(shown));
+});
+
+describe('cssGradient', () => {
+  /** Where CSS puts a point between the two stops of a `linear-gradient(Adeg, c1 s1%, c2 s2%)`, 0 to 1. */
+  function cssFraction(gradient: string, width: number, height: number, x: number, y: number): number {
+    const [, angle, first, second] = gradient.match(
+      /\(([-\d.]+)deg, rgb\([^)]*\) ([-\d.]+)%, rgb\([^)]*\) ([-\d.]+)%\)/,
+    )!;
+    const a = (Number(angle) * Math.PI) / 180;
+    const [ux, uy] = [Math.sin(a), -Math.cos(a)];
+    const length = Math.abs(width * ux) + Math.abs(height * uy);
+    const position = ((x - width / 2) * ux + (y - height / 2) * uy) / length + 0.5;
+    const fraction = (position - Number(first) / 100) / ((Number(second) - Number(first)) / 100);
+    return Math.min(1, Math.max(0, fraction));
+  }
+  /** The same for a gradient that runs from the top-right corner to the bottom centre. */
+  function expectedFraction(width: number, height: number, x: number, y: number): number {
+    const [dx, dy] = [-width / 2, height];
+    return Math.min(1, Math.max(0, ((x - width) * dx + y * dy) / (dx * dx + dy * dy)));
+  }
+  it.each([
+    [358, 96],
+    [100, 100],
+    [200, 400],
+  ])(
+    'puts the first colour at the top-right corner and the second at the bottom centre of %i × %i',
+    (width, height) => {
+      const gradient = cssGradient([0xff66cefb, 0xff4175f7], width, height);
+      const points = [
+        [width, 0],
+        [width / 2, height],
+        [0, 0],
+        [width / 2, height / 2],
+        [width * 0.8, height * 0.3],
+        [width, height],
+      ] as const;
+      for (const [x, y] of points) {
+        expect(cssFraction(gradient, width, height, x, y)).toBeCloseTo(expectedFraction(width, height, x, y), 3);
+      }
+    },
+  );
 });

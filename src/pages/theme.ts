@@ -38,9 +38,25 @@ export function css(argb: Argb): string {
   return alpha === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${+(alpha / 255).toFixed(3)})`;
 }
 
-/** The theme gradient as a CSS background: top right to bottom centre, clamped at its ends. */
-export function cssGradient([first, second]: readonly [Argb, Argb]): string {
-  return `linear-gradient(to bottom left, ${css(first)}, ${css(second)})`;
+/**
+ * The theme gradient as a CSS background for a box of `width` × `height`: the first colour at
+ * the top-right corner, the second at the bottom centre, each held beyond its end. CSS runs a
+ * gradient line through the box's centre to its far corners, so the angle and the two stops
+ * are those of the line from the top-right corner to the bottom centre.
+ */
+export function cssGradient([first, second]: readonly [Argb, Argb], width: number, height: number): string {
+  const dx = -width / 2;
+  const dy = height;
+  // CSS angles run clockwise from "to top": the direction (sin a, -cos a).
+  const angle = Math.atan2(dx, -dy);
+  const ux = Math.sin(angle);
+  const uy = -Math.cos(angle);
+  const length = Math.abs(width * ux) + Math.abs(height * uy);
+  // Where a point falls on the gradient line, 0 at its start and 1 at its end.
+  const along = (x: number, y: number) => ((x - width / 2) * ux + (y - height / 2) * uy) / length + 0.5;
+  const percent = (value: number) => `${+(value * 100).toFixed(3)}%`;
+  const degrees = +(((angle * 180) / Math.PI + 360) % 360).toFixed(3);
+  return `linear-gradient(${degrees}deg, ${css(first)} ${percent(along(width, 0))}, ${css(second)} ${percent(along(width / 2, height))})`;
 }
 
 /** The main colour over the upper half of a page and white below, so that a pulled header stays coloured. */
