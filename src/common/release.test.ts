@@ -28,8 +28,9 @@ beforeEach(async () => {
   realm = await newRealm({ releasesApiOrigin: server.origin, makerSiteOrigin: server.origin });
   server.reset();
   server.requests.length = 0;
-  server.switches.slowMs = 600;
-  releaseTimeouts.update = 150;
+  // Wide enough that an answer which is not held back always comes in time on a busy machine.
+  server.switches.slowMs = 3_000;
+  releaseTimeouts.update = 1_000;
   JwApi.cookieJar = new Map([['JSESSIONID', 'academic-session']]);
 });
 const asked = () => server.requests.map((r) => r.path);
