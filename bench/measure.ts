@@ -1,12 +1,54 @@
-/** Median time of `task` and of `bare`, run alternately so that both see the same machine. */
-export async function compare(
-  label: string,
+// Ratios only: each figure is a routine's cost over its baseline's, both measured side by side in
+// the same run, printed with the baseline's name and, where there is one, the goal it is held to.
+
+export const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Pads to `width` columns, a CJK character taking two. */
+function padded(text: string, width: number): string {
+  const columns = [...text].reduce((sum, c) => sum + (/[\u2e80-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0);
+  return text + ' '.repeat(Math.max(0, width - columns));
+}
+
+/** A ratio's upper bound and whether the figure keeps to it. */
+function goalText(ratio: number, goal: number | undefined): string {
+  if (goal === undefined) return '';
+  return `  goal ≤ ${goal.toFixed(2)}: ${ratio <= goal ? 'met' : 'NOT met'}`;
+}
+
+/** Prints "what  ratio  vs baseline  [goal]". */
+export function report(label: string, ratio: number, baseline: string, goal?: number): number {
+  console.info(`${padded(label, 56)} ${ratio.toFixed(2).padStart(6)}  vs ${baseline}${goalText(ratio, goal)}`);
+  return ratio;
+}
+
+/** Prints a line that is no ratio (a size, a note), in the same columns. */
+export function note(label: string, value: string): void {
+  console.info(`${padded(label, 56)} ${value}`);
+}
+
+/** Prints the heading of a group of figures. */
+export function heading(title: string): void {
+  console.info(`\n${title}`);
+}
+
+export interface Comparison {
+  label: string;
+  task: () => Promise<unknown> | unknown;
+  baseline: string;
+  bare: () => Promise<unknown> | unknown;
+  rounds?: number;
+  goal?: number;
+  /** Untimed preparation before each timed run of either side. */
+  setup?: () => Promise<unknown> | unknown;
+}
+
+/** Median times of the task and of its bare baseline, in nanoseconds, run alternately. */
+export async function timeSideBySide(
   task: () => Promise<unknown> | unknown,
   bare: () => Promise<unknown> | unknown,
-  rounds = 40,
-  /** Untimed preparation before each timed run of either side. */
+  rounds: number,
   setup: () => Promise<unknown> | unknown = () => undefined,
-): Promise<number> {
+): Promise<{ task: number; bare: number }> {
   const times: [number[], number[]] = [[], []];
   for (let warm = 0; warm < 5; warm++) {
     await setup();
@@ -22,8 +64,16 @@ export async function compare(
       times[index]!.push(Number(process.hrtime.bigint() - start));
     }
   }
-  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const ratio = median(times[0]) / median(times[1]);
-  console.info(`${label.padEnd(58)} ${ratio.toFixed(2)}`);
-  return ratio;
+  return { task: median(times[0]), bare: median(times[1]) };
+}
+
+/** Times the task against its bare baseline in this process and prints the ratio. */
+export async function compare(comparison: Comparison): Promise<number> {
+  const { task, bare } = await timeSideBySide(
+    comparison.task,
+    comparison.bare,
+    comparison.rounds ?? 40,
+    comparison.setup,
+  );
+  return report(comparison.label, task / bare, comparison.baseline, comparison.goal);
 }

@@ -6,6 +6,7 @@ import { parseCoursePage } from '../src/common/academic/timetable.ts';
 import { platform } from '../src/platform/index.ts';
 import { newRealm } from '../src/testing/newRealm.ts';
 import { type CourseFixture, coursePageHtml } from '../test-server/index.ts';
+import { heading, report } from './measure.ts';
 
 const PARSES = 200;
 
@@ -48,13 +49,17 @@ async function heldAfter(page: string, count: number): Promise<number> {
   return Math.max((await heapUsed()) - before, 0);
 }
 
-export async function benchParserMemory(): Promise<void> {
+export default async function benchParserMemory(): Promise<void> {
+  heading('memory of the Node HTML parser');
   const realm = await newRealm();
   const page = coursePageHtml(courses(40));
   await heldAfter(page, 3);
   const size = await pageSize(page);
   const held = await heldAfter(page, PARSES);
-  const label = `heap held after ${PARSES} course pages, in pages`;
-  console.info(`${label.padEnd(58)} ${(held / size).toFixed(2)} (${(held / 2 ** 20).toFixed(1)} MB)`);
+  report(
+    `heap held after ${PARSES} course pages (${(held / 2 ** 20).toFixed(1)} MB)`,
+    held / size,
+    'the heap of one parsed page',
+  );
   await realm.cleanup();
 }

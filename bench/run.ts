@@ -1,27 +1,24 @@
-// `npm run bench`: every benchmark prints ratios measured side by side in this one run.
-import { benchCareer } from './career.bench.ts';
-import { benchGrades } from './grades.bench.ts';
-import { benchParserMemory } from './parserMemory.bench.ts';
-import { benchBrowser } from './browser.bench.ts';
-import { benchCareerPage } from './careerPage.bench.ts';
-import { benchStore } from './store.bench.ts';
-import { benchTimetable } from './timetable.bench.ts';
-import { benchTrimText } from './trimText.bench.ts';
+// `npm run bench`: runs every bench/*.bench.ts (or those whose names hold one of the words given
+// after `--`), each printing ratios measured side by side in this one run. A bench file's default
+// export runs it.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 process.env.TZ = 'Asia/Shanghai';
 // The app's console output would dominate what is measured; the log entries are still recorded.
 console.log = () => undefined;
 
-console.info('ratio of each routine to its bare baseline (1.00 = same cost)');
-await benchStore();
-await benchTimetable();
-await benchGrades();
-await benchCareer();
-await benchParserMemory();
-await benchTrimText();
+const words = process.argv.slice(2);
+const files = readdirSync(import.meta.dirname)
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => words.length === 0 || words.some((word) => name.includes(word)))
+  .sort();
 
-// The browser benchmarks need the built app and the machine's Chromium.
-const { ensureChromium } = await import('../scripts/chromium.mjs');
-process.env.KORVANE_CHROMIUM = ensureChromium();
-await benchBrowser();
-await benchCareerPage();
+console.info('each figure: the cost of what is measured over its baseline, both run side by side here');
+for (const file of files) {
+  const bench = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as {
+    default: () => Promise<void>;
+  };
+  await bench.default();
+}

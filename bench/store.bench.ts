@@ -1,30 +1,58 @@
-// Start-up's core steps and the log write, each against a bare read and JSON.parse of the
-// same files in the same run.
-import { readFile, writeFile } from 'node:fs/promises';
+// The data core's file routines in Node, each against the bare file work that it must do: read
+// and parse its files, and replace each file it writes atomically (a temporary file, then a
+// rename), as every write of the support directory does.
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   AppData,
   emptySchedule,
   initTodaySchedule,
   initTomorrowSchedule,
+  LOG_CAP,
+  type LessonCell,
   readConfig,
   readSchedule,
   recordLog,
   writeLog,
   writeSchedule,
 } from '../src/common/index.ts';
+import { PASSWORD_KEY } from '../src/common/config.ts';
 import { logState } from '../src/common/log.ts';
+import { weekdayOf } from '../src/common/timeText.ts';
+import { platform } from '../src/platform/index.ts';
 import { newRealm } from '../src/testing/newRealm.ts';
-import { compare } from './measure.ts';
+import { compare, heading } from './measure.ts';
 
-export async function benchStore(): Promise<void> {
+const GOAL = 1.2;
+
+export default async function benchStore(): Promise<void> {
+  heading('data files in Node');
   const realm = await newRealm();
   const path = (name: string) => join(realm.supportDir, name);
-  const bareRead =
-    (...names: string[]) =>
-    async () => {
-      for (const name of names) JSON.parse(await readFile(path(name), 'utf8'));
-    };
+  const credentials = join(realm.secretsDir, 'credentials.json');
+
+  /** What a reader of these files must do at least: read each and parse it. */
+  const readAndParse = async (file: string) => {
+    try {
+      const text = await readFile(file, 'utf8');
+      return text === '' ? null : JSON.parse(text);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  };
+  let temporaries = 0;
+  const writeAtomically = async (file: string, text: string) => {
+    const temporary = `${file}.${temporaries++}.tmp`;
+    await writeFile(temporary, text, { mode: 0o600 });
+    await rename(temporary, file);
+  };
+  const settingsFiles = ['config.json', 'startTime.json', 'endTime.json'].map(path);
+  /** Reads the password and the three settings files side by side, then writes the three back. */
+  const bareSettings = async () => {
+    const [, ...parsed] = await Promise.all([readAndParse(credentials), ...settingsFiles.map(readAndParse)]);
+    for (const [index, file] of settingsFiles.entries()) await writeAtomically(file, JSON.stringify(parsed[index]));
+  };
 
   // A full timetable: a lesson in every cell of every week.
   const grid = emptySchedule();
@@ -33,34 +61,81 @@ export async function benchStore(): Promise<void> {
       for (const [section, cell] of Object.entries(day))
         cell.splice(0, 3, '高等数学(一)', '王老师', '教学楼A-301', `第1-16周;星期一;第${section}节`);
   await writeSchedule(JSON.stringify(grid));
-  AppData.writeData.set('username', '2021000001');
   await readConfig();
   await readSchedule();
 
-  await compare(
-    'readConfig vs bare read of its three files',
-    readConfig,
-    bareRead('config.json', 'startTime.json', 'endTime.json'),
-  );
-  await compare('readSchedule (full 20-week grid) vs bare read', readSchedule, bareRead('schedule.json'));
-  await compare('initTodaySchedule vs bare read of the grid', initTodaySchedule, bareRead('schedule.json'));
-  await compare('initTomorrowSchedule vs bare read of the grid', initTomorrowSchedule, bareRead('schedule.json'));
+  const settingsBaseline = 'bare read+parse of its files and the store, atomic write of the three';
+  await compare({
+    label: 'readConfig, nobody signed in',
+    task: readConfig,
+    baseline: settingsBaseline,
+    bare: bareSettings,
+    goal: GOAL,
+  });
+  AppData.writeData.set('username', '2021000001');
+  await platform().credentials.write(PASSWORD_KEY, 'a-stored-password');
+  await readConfig();
+  await compare({
+    label: 'readConfig, a signed-in student (stored password)',
+    task: readConfig,
+    baseline: settingsBaseline,
+    bare: bareSettings,
+    goal: GOAL,
+  });
 
-  const stored = Array.from({ length: 10_000 }, (_, i) => ({
+  await compare({
+    label: 'readSchedule (full 20-week grid)',
+    task: readSchedule,
+    baseline: 'bare read+parse of /schedule.json',
+    bare: () => readAndParse(path('schedule.json')),
+  });
+
+  // The day lists against the same walk of the same day of the same grid, done bare.
+  const lessonsOf = (week: number, weekday: number) => {
+    const lessons: LessonCell[] = [];
+    for (const cell of Object.values(AppData.schedule[week]?.[weekday] ?? {}))
+      if (cell[1] !== 'null') lessons.push(cell);
+    return lessons;
+  };
+  const week = Number(AppData.setting('week'));
+  const today = weekdayOf(new Date());
+  await compare({
+    label: 'initTodaySchedule',
+    task: initTodaySchedule,
+    baseline: "bare walk of the grid's day",
+    bare: () => lessonsOf(week, today),
+    rounds: 200,
+  });
+  await compare({
+    label: 'initTomorrowSchedule',
+    task: initTomorrowSchedule,
+    baseline: "bare walk of the grid's day",
+    bare: () => (today === 7 ? lessonsOf(week + 1, 1) : lessonsOf(week, today + 1)),
+    rounds: 200,
+  });
+
+  const stored = Array.from({ length: LOG_CAP }, (_, i) => ({
     datetime: '2025-09-01 08:00:00.000',
     message: `getSchedule line ${i}`,
   }));
   const log = JSON.stringify(stored);
-  await compare(
-    'writeLog of 20 entries onto 10000 vs bare read of the log',
-    writeLog,
-    bareRead('log.json'),
-    40,
-    async () => {
-      await writeFile(path('log.json'), log);
+  const logFile = path('log.json');
+  const pending = Array.from({ length: 20 }, (_, i) => ({ datetime: '2025-09-01 08:00:01.000', message: `new ${i}` }));
+  await compare({
+    label: `writeLog of 20 entries onto ${LOG_CAP}`,
+    task: writeLog,
+    baseline: 'bare read+parse of the log, append, cut, atomic write',
+    bare: async () => {
+      const entries = (await readAndParse(logFile)) as unknown[];
+      const next = entries.concat(pending);
+      await writeAtomically(logFile, JSON.stringify(next.slice(next.length - LOG_CAP)));
+    },
+    goal: GOAL,
+    setup: async () => {
+      await writeFile(logFile, log);
       logState.pendingLogs = [];
       for (let i = 0; i < 20; i++) recordLog(`new line ${i}`);
     },
-  );
+  });
   await realm.cleanup();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { logState, print, writeLog, writeLogOnLeaving } from '../common/log.ts';
 import { type AppLifecycleState, platform } from '../platform/index.ts';
 import { BottomNavBar } from '../pages/bottomNavBar.tsx';
@@ -58,6 +58,8 @@ export function MainPage({ refreshOnOpen }: { refreshOnOpen: boolean }) {
   const built = useRef(new Set<number>());
   built.current.add(page);
   const handler = useRef(createLifecycleHandler());
+  // For the start-up benchmark: the main page's first commit, before its fade begins.
+  useLayoutEffect(() => void performance.mark('main-page-pushed'), []);
   useEffect(() => platform().lifecycle.listen(handler.current.onAppLifecycleChange), []);
   const tabs = [
     () => <HomePage key="home" refreshOnOpen={refreshOnOpen} />,
