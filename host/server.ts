@@ -112,7 +112,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         const reason = foreignHostReason(request, port);
         if (reason !== null) throw new Refusal(403, reason);
         allowMethods(method, ['GET', 'HEAD']);
-        send(response, await staticAnswer(rawPath, query, options.staticDir, token, { origins }), method === 'HEAD');
+        send(
+          response,
+          await staticAnswer(rawPath, query, options.staticDir, token, { origins }, request.headers['accept-encoding']),
+          method === 'HEAD',
+        );
       }
     } catch (error) {
       if (gone.signal.aborted) return;

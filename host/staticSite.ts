@@ -1,5 +1,6 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type HostSettings, SETTINGS_META, TOKEN_META, TOKEN_QUERY } from '../src/platform/hostProtocol.ts';
 import { Refusal, type Answer } from './respond.ts';
 import { sameSecret } from './secret.ts';
@@ -40,6 +41,34 @@ const notFound = (): Answer => ({
   headers: { 'content-type': 'text/plain; charset=utf-8' },
   body: 'not found',
 });
+
+/** The encodings the host sends, in its order of preference, with the suffix of their files. */
+const encodingSuffixes = { br: '.br', gzip: '.gz' } as const;
+export type ContentEncoding = keyof typeof encodingSuffixes;
+
+/**
+ * The encodings that an Accept-Encoding header admits, best first: by the client's weight,
+ * then brotli before gzip. A coding weighted 0 is refused, "*" stands for any coding not named,
+ * and no header at all admits none (the body goes as it is).
+ */
+export function acceptedEncodings(header: string | undefined): ContentEncoding[] {
+  if (header === undefined) return [];
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    let weight = 1;
+    for (const parameter of parameters) {
+      const q = /^q=([01](?:\.\d{0,3})?)$/.exec(parameter);
+      if (q) weight = Number(q[1]);
+    }
+    weights.set(name === 'x-gzip' ? 'gzip' : name, weight);
+  }
+  const weightOf = (coding: string) => weights.get(coding) ?? weights.get('*') ?? 0;
+  return (Object.keys(encodingSuffixes) as ContentEncoding[])
+    .filter((coding) => weightOf(coding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
 
 /** Hashed build output never changes under its name; anything else is checked each time. */
 const cacheControlOf = (segments: readonly string[]) =>
@@ -92,6 +121,7 @@ async function indexPage(
   query: URLSearchParams,
   token: string,
   settings: HostSettings | undefined,
+  accepted: readonly ContentEncoding[],
 ): Promise<Answer> {
   let html: string;
   try {
@@ -112,11 +142,50 @@ async function indexPage(
   let meta = `<meta name="${TOKEN_META}" content="${token}">`;
   if (settings !== undefined)
     meta += `<meta name="${SETTINGS_META}" content="${attributeText(JSON.stringify(settings))}">`;
+  const page = html.slice(0, at) + meta + html.slice(at);
+  const headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', vary: 'Accept-Encoding' };
+  const encoding = accepted[0];
+  if (encoding === undefined) return { status: 200, headers, body: page };
   return {
     status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: html.slice(0, at) + meta + html.slice(at),
+    headers: { ...headers, 'content-encoding': encoding },
+    body: compressedPage(page, encoding),
   };
+}
+
+/** The page holds this run's token and so is made at each start: compressed once, then kept. */
+const compressedPages = new Map<string, Buffer>();
+function compressedPage(page: string, encoding: ContentEncoding): Buffer {
+  const key = `${encoding}\n${page}`;
+  let body = compressedPages.get(key);
+  if (body === undefined) {
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipSync(page, { level: 9 });
+    if (compressedPages.size > 8) compressedPages.clear();
+    compressedPages.set(key, body);
+  }
+  return body;
+}
+
+/**
+ * The precompressed form of the requested file that the client accepts best, made by the build
+ * beside it (".br", ".gz"), when there is one; held to the same rules as the file itself.
+ */
+async function precompressed(
+  staticDir: string,
+  segments: readonly string[],
+  accepted: readonly ContentEncoding[],
+): Promise<{ encoding: ContentEncoding; body: Buffer } | null> {
+  const last = segments.length - 1;
+  for (const encoding of accepted) {
+    const form = segments.map((segment, index) => (index === last ? segment + encodingSuffixes[encoding] : segment));
+    // A form that would lead out of the app is passed over; the file itself was inside.
+    const file = await fileInside(staticDir, form).catch(() => null);
+    if (file !== null) return { encoding, body: await readFile(file) };
+  }
+  return null;
 }
 
 /**
@@ -137,21 +206,32 @@ export function staticRefusalAnswer(refusal: Refusal): Answer {
 const attributeText = (text: string) =>
   text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
-/** The built app's files from `staticDir`, read-only; the page also carries the host's settings. */
+/**
+ * The built app's files from `staticDir`, read-only (the page also carries the host's settings),
+ * each in the encoding that the request's Accept-Encoding admits best among the forms the build
+ * made of it.
+ */
 export async function staticAnswer(
   rawPath: string,
   query: URLSearchParams,
   staticDir: string,
   token: string,
   settings?: HostSettings,
+  acceptEncoding?: string,
 ): Promise<Answer> {
-  if (rawPath === '/' || rawPath === '/index.html') return indexPage(staticDir, query, token, settings);
+  const accepted = acceptedEncodings(acceptEncoding);
+  if (rawPath === '/' || rawPath === '/index.html') return indexPage(staticDir, query, token, settings, accepted);
   const segments = pathSegments(rawPath);
   const file = await fileInside(staticDir, segments);
   if (file === null) return notFound();
-  return {
-    status: 200,
-    headers: { 'content-type': contentTypeOf(file), 'cache-control': cacheControlOf(segments) },
-    body: await readFile(file),
+  const headers = {
+    'content-type': contentTypeOf(file),
+    'cache-control': cacheControlOf(segments),
+    vary: 'Accept-Encoding',
   };
+  const packed = await precompressed(staticDir, segments, accepted);
+  if (packed !== null) {
+    return { status: 200, headers: { ...headers, 'content-encoding': packed.encoding }, body: packed.body };
+  }
+  return { status: 200, headers, body: await readFile(file) };
 }
