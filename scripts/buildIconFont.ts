@@ -1,18 +1,17 @@
 // Makes the app's icon font "Remix" from the remixicon package: every code point of
 // remixGlyphs gets the outline of the named remixicon glyph. Written to src/app/iconFont/generated/.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import opentype from 'opentype.js';
 import { remixGlyphs } from '../src/app/iconFont/remixGlyphs.ts';
+import { readFont, writeIconFont } from './iconFontWriter.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const packageDir = join(root, 'node_modules', 'remixicon', 'fonts');
 const out = join(root, 'src', 'app', 'iconFont', 'generated', 'Remix.otf');
 
 const css = readFileSync(join(packageDir, 'remixicon.css'), 'utf8');
-const bytes = readFileSync(join(packageDir, 'remixicon.ttf'));
-const source = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+const source = readFont(join(packageDir, 'remixicon.ttf'));
 
 /** The package's own code point of a glyph name, from its stylesheet. */
 function packageCodePoint(name: string): number {
@@ -21,36 +20,10 @@ function packageCodePoint(name: string): number {
   return parseInt(match[1]!, 16);
 }
 
-const glyphs = [
-  new opentype.Glyph({ name: '.notdef', unicode: 0, advanceWidth: source.unitsPerEm, path: new opentype.Path() }),
-];
-for (const [codePoint, name] of Object.entries(remixGlyphs)) {
-  const original = source.charToGlyph(String.fromCodePoint(packageCodePoint(name)));
-  glyphs.push(
-    new opentype.Glyph({
-      name,
-      unicode: Number(codePoint),
-      advanceWidth: original.advanceWidth ?? source.unitsPerEm,
-      path: original.getPath(0, 0, source.unitsPerEm),
-    }),
-  );
-}
-// getPath draws with y growing downwards from the baseline; turn it back into font units.
-for (const glyph of glyphs) {
-  for (const command of glyph.path.commands) {
-    const points = command as unknown as Record<string, number>;
-    for (const key of ['y', 'y1', 'y2']) if (typeof points[key] === 'number') points[key] = -points[key];
-  }
-}
-
-const font = new opentype.Font({
-  familyName: 'Remix',
-  styleName: 'Regular',
-  unitsPerEm: source.unitsPerEm,
-  ascender: source.ascender,
-  descender: source.descender,
-  glyphs,
-});
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, Buffer.from(font.toArrayBuffer()));
-console.log(`Remix icon font: ${glyphs.length - 1} glyphs → ${out}`);
+const glyphs = Object.entries(remixGlyphs).map(([codePoint, name]) => ({
+  codePoint: Number(codePoint),
+  name,
+  from: source.charToGlyph(String.fromCodePoint(packageCodePoint(name))),
+}));
+writeIconFont('Remix', source, glyphs, out);
+console.log(`Remix icon font: ${glyphs.length} glyphs → ${out}`);

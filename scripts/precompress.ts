@@ -1,7 +1,7 @@
 // Precompression of the built app: beside each file that compresses, its gzip (level 9) and
 // brotli (quality 11) forms, which the host sends to a browser that accepts them.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -62,7 +62,7 @@ export function precompress(): Plugin {
     name: 'korvane-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
       await precompressDirectory(outDir);

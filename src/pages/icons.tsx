@@ -2,10 +2,13 @@ import type { CSSProperties } from 'react';
 import { type Argb, css } from './theme.ts';
 
 /**
- * Code points that the material icon font of the material-icons package lacks, or gives another
- * glyph (it numbers its icons otherwise), and that font's glyph closest in meaning.
+ * Every code point that the pages draw with MaterialIcon, and the glyph of the material-icons
+ * font drawn for it: the same code point where that font has the icon, else its glyph closest in
+ * meaning (it lacks some, and numbers others otherwise). The build makes the font the pages load
+ * of these glyphs alone (scripts/buildMaterialFont.ts); a code point missing here still draws,
+ * from the whole font, which is then downloaded.
  */
-const materialStandIns: Readonly<Record<number, number>> = {
+export const materialStandIns: Readonly<Record<number, number>> = {
   0xf113: 0xe8b5, // a lesson of tomorrow's list: "schedule"
   0xf2d0: 0xe897, // privacy: "lock"
   0xea3d: 0xe8e8, // trust: "verified_user"
@@ -55,5 +58,7 @@ export function RemixIcon(props: IconProps) {
 
 /** A glyph of the material icon font, by its code point. */
 export function MaterialIcon({ codePoint, ...props }: IconProps) {
-  return <Glyph family="MaterialIcons" codePoint={materialStandIns[codePoint] ?? codePoint} {...props} />;
+  const glyph = materialStandIns[codePoint];
+  if (glyph === undefined) return <Glyph family="MaterialIconsAll" codePoint={codePoint} {...props} />;
+  return <Glyph family="MaterialIcons" codePoint={glyph} {...props} />;
 }
