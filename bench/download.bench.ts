@@ -77,6 +77,11 @@ async function reportFirstVisit(browser: Browser, url: string, label: string, go
   report(label, wire / floor, 'the same files gzipped at level 9', goal);
   const parts = [...byKind].map(([kind, bytes]) => `${kind} ${kilobytes(bytes)}`).join(', ');
   note('  of which', `${kilobytes(wire)} on the wire (${parts}); floor ${kilobytes(floor)}`);
+  const client = received.filter(({ url }) => url.includes('/errorTrackingClient-'));
+  if (client.length > 0) {
+    const bytes = client.reduce((sum, { wireBytes }) => sum + wireBytes, 0);
+    note('  the error-tracking client', `${kilobytes(bytes)} on the wire`);
+  }
 }
 
 /** The app built with an error-tracking endpoint, served by a host of its own on the same data. */

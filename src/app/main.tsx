@@ -6,7 +6,8 @@ import { CONFIG_FILE, COOKIE_FILE, END_TIME_FILE, SCHEDULE_FILE, START_TIME_FILE
 import { updateNotice } from '../pages/updateDialog.tsx';
 import { installPlatform, platform } from '../platform/index.ts';
 import { createWebPlatform, type WebPlatform } from '../platform/web/index.ts';
-import { configureErrorTracking, errorTrackingEndpoint } from './errorTracking.ts';
+import { configureErrorTracking, errorTrackingEndpoint, loadErrorTrackingClient } from './errorTracking.ts';
+import type { ErrorTrackingClient } from './errorTrackingClient.ts';
 import { RootApp } from './rootApp.tsx';
 import './fonts.css';
 import './page.css';
@@ -24,17 +25,19 @@ export function startApp(): void {
 
 /**
  * Starts the error-tracking client when the build names its endpoint, then runs the app. The
- * client's code loads only then, so a build without an endpoint never downloads it.
+ * client's code is downloaded only then, while the platform starts.
  */
-export async function initErrorTracking(web: WebPlatform): Promise<void> {
-  const dsn = errorTrackingEndpoint();
-  if (dsn === '') {
+export async function initErrorTracking(
+  web: WebPlatform,
+  client: Promise<ErrorTrackingClient> | null = loadErrorTrackingClient(errorTrackingEndpoint()),
+): Promise<void> {
+  if (client === null) {
     startApp();
     return;
   }
   try {
-    const Sentry = await import('@sentry/react');
-    Sentry.init(configureErrorTracking(dsn, Sentry));
+    const Sentry = await client;
+    Sentry.init(configureErrorTracking(errorTrackingEndpoint(), Sentry));
     web.errorTracking.capture = (error, hint) => Sentry.captureException(error, { extra: hint });
   } catch (error) {
     console.error('the error-tracking client did not start', error);
@@ -48,12 +51,15 @@ const startupReads = {
   credentials: [PASSWORD_KEY],
 };
 
-/** The program's entry: the platform, then the error-tracking client, which runs the app. */
+/** The program's entry: the platform and the error-tracking client side by side, then the app. */
 export function main(): void {
+  const client = loadErrorTrackingClient(errorTrackingEndpoint());
+  // A client that failed to load is reported when its turn comes; it must not go unhandled now.
+  client?.catch(() => undefined);
   void createWebPlatform(startupReads)
     .then((web) => {
       installPlatform(web);
-      return initErrorTracking(platform() as WebPlatform);
+      return initErrorTracking(platform() as WebPlatform, client);
     })
     .catch((error: unknown) => {
       document.body.textContent = String(error instanceof Error ? error.message : error);
