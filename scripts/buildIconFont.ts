@@ -1,10 +1,11 @@
 // Makes the app's icon font "Remix" from the remixicon package: every code point of
-// remixGlyphs gets the outline of the named remixicon glyph. Written to src/app/iconFont/generated/.
+// remixGlyphs gets the outline of the named remixicon glyph. Written to src/app/iconFont/generated/;
+// the build stops when a page draws a literal code point that remixGlyphs lacks.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { remixGlyphs } from '../src/app/iconFont/remixGlyphs.ts';
-import { readFont, writeIconFont } from './iconFontWriter.ts';
+import { drawnCodePoints, readFont, stopOnProblems, writeIconFont } from './iconFontWriter.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const packageDir = join(root, 'node_modules', 'remixicon', 'fonts');
@@ -25,5 +26,14 @@ const glyphs = Object.entries(remixGlyphs).map(([codePoint, name]) => ({
   name,
   from: source.charToGlyph(String.fromCodePoint(packageCodePoint(name))),
 }));
+stopOnProblems(
+  'Remix',
+  drawnCodePoints(root, 'RemixIcon')
+    .filter(({ codePoint }) => remixGlyphs[codePoint] === undefined)
+    .map(
+      ({ file, codePoint }) =>
+        `${file} draws the RemixIcon 0x${codePoint.toString(16)}, which src/app/iconFont/remixGlyphs.ts lacks: add it there`,
+    ),
+);
 writeIconFont('Remix', source, glyphs, out);
 console.log(`Remix icon font: ${glyphs.length} glyphs → ${out}`);

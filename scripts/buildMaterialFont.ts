@@ -4,11 +4,10 @@
 // the table is not in the font, or when a page draws a literal code point that the table lacks;
 // a code point that reaches MaterialIcon any other way and is not in the table draws from the
 // whole font, which is downloaded only then.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { materialStandIns } from '../src/pages/icons.tsx';
-import { readFont, writeIconFont } from './iconFontWriter.ts';
+import { drawnCodePoints, readFont, stopOnProblems, writeIconFont } from './iconFontWriter.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'src', 'app', 'iconFont', 'generated', 'MaterialIcons.otf');
@@ -29,24 +28,11 @@ const glyphs = [...new Set(Object.values(materialStandIns))]
     return [{ codePoint, name: `u${codePoint.toString(16)}`, from: source.charToGlyph(character) }];
   });
 
-// The code points written out where a page draws a MaterialIcon.
-for (const entry of readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })) {
-  if (!entry.isFile() || !entry.name.endsWith('.tsx')) continue;
-  const path = join(entry.parentPath, entry.name);
-  const text = readFileSync(path, 'utf8');
-  for (const match of text.matchAll(/<MaterialIcon\b[^>]*?codePoint=\{\s*(0x[0-9a-fA-F]+)\s*\}/g)) {
-    const codePoint = Number(match[1]);
-    if (materialStandIns[codePoint] === undefined) {
-      problems.push(
-        `${relative(root, path)} draws the MaterialIcon ${hex(codePoint)}, which ${tableName} lacks: add it there`,
-      );
-    }
+for (const { file, codePoint } of drawnCodePoints(root, 'MaterialIcon')) {
+  if (materialStandIns[codePoint] === undefined) {
+    problems.push(`${file} draws the MaterialIcon ${hex(codePoint)}, which ${tableName} lacks: add it there`);
   }
 }
-
-if (problems.length > 0) {
-  for (const problem of problems) console.error(`MaterialIcons icon font: ${problem}`);
-  process.exit(1);
-}
+stopOnProblems('MaterialIcons', problems);
 writeIconFont('MaterialIcons', source, glyphs, out);
 console.log(`MaterialIcons icon font: ${glyphs.length} glyphs → ${out}`);

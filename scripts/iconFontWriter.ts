@@ -1,6 +1,6 @@
 // Writes an icon font of a few glyphs copied from another font, each at a code point of ours.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import opentype from 'opentype.js';
 
 export function readFont(path: string): opentype.Font {
@@ -46,4 +46,25 @@ export function writeIconFont(familyName: string, source: opentype.Font, glyphs:
   });
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, Buffer.from(font.toArrayBuffer()));
+}
+
+/** Each code point written out as `<component codePoint={0x…}` in the .tsx files below `root`/src. */
+export function drawnCodePoints(root: string, component: string): { file: string; codePoint: number }[] {
+  const found: { file: string; codePoint: number }[] = [];
+  const pattern = new RegExp(`<${component}\\b[^>]*?codePoint=\\{\\s*(0x[0-9a-fA-F]+)\\s*\\}`, 'g');
+  for (const entry of readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.tsx')) continue;
+    const path = join(entry.parentPath, entry.name);
+    for (const match of readFileSync(path, 'utf8').matchAll(pattern)) {
+      found.push({ file: relative(root, path), codePoint: Number(match[1]) });
+    }
+  }
+  return found;
+}
+
+/** Prints each problem and stops the build when there are any. */
+export function stopOnProblems(font: string, problems: readonly string[]): void {
+  if (problems.length === 0) return;
+  for (const problem of problems) console.error(`${font} icon font: ${problem}`);
+  process.exit(1);
 }
