@@ -8,7 +8,8 @@ import { print } from '../common/log.ts';
 import { type HttpResponse, platform } from '../platform/index.ts';
 import { type BuildContext, DialogRoute } from '../app/navigator.tsx';
 import { RemixIcon } from './icons.tsx';
-import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import { eventBus } from './eventBus.ts';
+import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 
 const CAPTCHA_TIMEOUT_MS = 3000;
@@ -50,6 +51,28 @@ export async function showCaptchaPrompt(
   const close = () => context.navigator.remove(route);
   const route = DialogRoute(<CaptchaPrompt context={context} close={close} onSuccess={onSuccess} first={first} />);
   context.navigator.push(route);
+}
+
+/**
+ * "需要验证" in place of the bar showing, after a page's fetch found the login lapsed; its tap
+ * opens the captcha prompt, which runs `onSuccess` after the fresh login.
+ */
+export function offerVerification(
+  context: BuildContext,
+  onSuccess: (closePrompt: () => void) => void,
+  seconds: number,
+): void {
+  hideMessageBar(context);
+  showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), seconds);
+}
+
+/** The query pages' `onSuccess`: hide the bar, fire the page's reload event, close the prompt. */
+export function reloadAfterVerification(context: BuildContext, event: object): (closePrompt: () => void) => void {
+  return (closePrompt) => {
+    hideMessageBar(context);
+    eventBus.fire(event);
+    closePrompt();
+  };
 }
 
 function CaptchaPrompt({

@@ -20,20 +20,16 @@ import {
   type StudyPeriod,
   studyProgressTarget,
 } from './careerCounters.ts';
-import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadCareerEvent } from './eventBus.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';
-import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { replaceMessageBar } from './messageBar.tsx';
+import { ProgressRing } from './progressRing.tsx';
 import { randomBarColor, randomCardColor } from './random.ts';
 import { css, themeMainColor } from './theme.ts';
 import { useThemeGradient } from './themeGradient.ts';
 import { buildTitleBar } from './titleBar.tsx';
-
-function bar(context: BuildContext, kind: number, text: string, seconds: number) {
-  hideMessageBar(context);
-  showMessageBar(context, kind, text, seconds);
-}
 
 function CloseIcon({ onTap, color }: { onTap(): void; color?: number }) {
   return (
@@ -64,30 +60,7 @@ const STROKE = 6;
 export const CareerProgressRing = forwardRef<ValueHandle>(function CareerProgressRing(_, ref) {
   const [value, setValue] = useState(0);
   useImperativeHandle(ref, () => ({ set: setValue }), []);
-  const radius = (RING - STROKE) / 2;
-  const length = 2 * Math.PI * radius;
-  return (
-    <svg
-      width={RING}
-      height={RING}
-      role="progressbar"
-      aria-label="大学进程"
-      aria-valuenow={Math.round(value * 100)}
-      style={{ position: 'absolute', inset: 0 }}
-    >
-      <circle cx={RING / 2} cy={RING / 2} r={radius} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={STROKE} />
-      <circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={radius}
-        fill="none"
-        stroke="#fff"
-        strokeWidth={STROKE}
-        strokeDasharray={`${Math.min(1, Math.max(0, value)) * length} ${length}`}
-        transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-      />
-    </svg>
-  );
+  return <ProgressRing value={value} size={RING} stroke={STROKE} label="大学进程" />;
 });
 
 export const CareerProgressLabel = forwardRef<ValueHandle>(function CareerProgressLabel(_, ref) {
@@ -172,34 +145,28 @@ export function CareerView({ mode }: { mode: number }) {
     state.results += 1;
     if (typeof result === 'string') {
       print(result);
-      if (!state.disposed) bar(context, 0, result, 4);
+      if (!state.disposed) replaceMessageBar(context, 0, result, 4);
       return;
     }
     if (result === false) {
       if (state.disposed) return;
-      hideMessageBar(context);
-      const onSuccess = (closePrompt: () => void) => {
-        hideMessageBar(context);
-        eventBus.fire(new ReloadCareerEvent());
-        closePrompt();
-      };
-      showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 12);
+      offerVerification(context, reloadAfterVerification(context, new ReloadCareerEvent()), 12);
       return;
     }
     // The counters follow the results even when the page has closed meanwhile.
     countCareerCourses(careerRows);
     if (state.disposed) return;
     state.loading = false;
-    bar(context, 2, '处理数据...', 12);
+    replaceMessageBar(context, 2, '处理数据...', 12);
     redraw();
-    bar(context, 1, '数据已更新!', 1);
+    replaceMessageBar(context, 1, '数据已更新!', 1);
     startStudyProgress();
   }
 
   useEffect(() => {
     print(`type:${state.mode}`);
     const subscription = eventBus.on(ReloadCareerEvent, () => {
-      bar(context, 2, '获取数据...', 24);
+      replaceMessageBar(context, 2, '获取数据...', 24);
       void getCareer().then(process);
     });
     void getCareer().then(process);
@@ -215,7 +182,8 @@ export function CareerView({ mode }: { mode: number }) {
     // A result handled meanwhile has its own bar, which this one must not cover.
     const handled = state.results;
     setTimeout(() => {
-      if (state.loading && !state.disposed && state.results === handled) bar(context, 2, '获取数据...', 24);
+      if (state.loading && !state.disposed && state.results === handled)
+        replaceMessageBar(context, 2, '获取数据...', 24);
     }, 0);
   });
 

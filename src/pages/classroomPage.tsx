@@ -11,8 +11,8 @@ import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { displayText } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
-import { type BuildContext, popPage, useBuildContext } from '../app/navigator.tsx';
-import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import { popPage, useBuildContext } from '../app/navigator.tsx';
+import { offerVerification } from './captchaPrompt.tsx';
 import {
   classroomResults,
   dayOfWeekOptions,
@@ -23,7 +23,7 @@ import {
 import { DropdownField } from './dropdownField.tsx';
 import { ClassroomsReadyEvent, eventBus } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
-import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { hideMessageBar, replaceMessageBar } from './messageBar.tsx';
 import { randomBarColor } from './random.ts';
 import { css, themeFaintColor, themeMainColor } from './theme.ts';
 import { useThemeGradient } from './themeGradient.ts';
@@ -31,11 +31,6 @@ import { buildTitleBar } from './titleBar.tsx';
 
 const FIELD_ICON = 0xf465;
 const WHITE = 0xffffffff;
-
-function bar(context: BuildContext, kind: number, text: string, seconds: number, margin?: number) {
-  hideMessageBar(context);
-  showMessageBar(context, kind, text, seconds, margin);
-}
 
 /** Which rooms of a building are occupied in which period of a day. */
 export function ClassroomPage() {
@@ -112,16 +107,19 @@ export function ClassroomQueryForm() {
       eventBus.fire(new ClassroomsReadyEvent());
     } else if (result === false) {
       if (state.disposed) return;
-      hideMessageBar(context);
-      const onSuccess = (closePrompt: () => void) => {
-        hideMessageBar(context);
-        void getEmptyClassroom().then(process);
-        closePrompt();
-      };
-      showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 12);
+      // The choices are asked for again, not the query that met the lapsed login.
+      offerVerification(
+        context,
+        (closePrompt) => {
+          hideMessageBar(context);
+          void getEmptyClassroom().then(process);
+          closePrompt();
+        },
+        12,
+      );
     } else if (typeof result === 'string') {
       print(result);
-      if (!state.disposed) bar(context, 0, result, 4);
+      if (!state.disposed) replaceMessageBar(context, 0, result, 4);
     }
   }
 
@@ -137,10 +135,10 @@ export function ClassroomQueryForm() {
 
   function query() {
     if (state.selectedBuilding === '-1') {
-      bar(context, 0, '请选择教学楼', 4);
+      replaceMessageBar(context, 0, '请选择教学楼', 4);
       return;
     }
-    bar(context, 2, '查询中...', 10);
+    replaceMessageBar(context, 2, '查询中...', 10);
     void getEmptyClassroom({
       buildingid: state.selectedBuilding,
       whichweek: state.selectedWeek,
@@ -240,7 +238,7 @@ export function ClassroomResultList() {
     const subscription = eventBus.on(ClassroomsReadyEvent, () => {
       print('reloadState');
       setList(classroomResults);
-      bar(context, 1, '数据已更新!', 1);
+      replaceMessageBar(context, 1, '数据已更新!', 1);
     });
     return () => subscription.cancel();
   }, []);
@@ -277,7 +275,7 @@ export function ClassroomCard({ room }: { room: RoomRecord }) {
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span
           role="button"
-          onClick={() => bar(context, 3, '敬请期待!', 2)}
+          onClick={() => replaceMessageBar(context, 3, '敬请期待!', 2)}
           style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 20, cursor: 'pointer' }}
         >
           <span data-testid="classroom-name">{serverText(room.classroom)}</span>
@@ -295,7 +293,7 @@ export function ClassroomCard({ room }: { room: RoomRecord }) {
           <span
             role="button"
             aria-label="占用说明"
-            onClick={() => bar(context, 2, occupancyText(room.occupancyList), 4, 22)}
+            onClick={() => replaceMessageBar(context, 2, occupancyText(room.occupancyList), 4, 22)}
             style={{ cursor: 'pointer', display: 'inline-flex' }}
           >
             <RemixIcon codePoint={0xea4f} color={WHITE} size={18} />

@@ -3,23 +3,18 @@ import { useEffect, useReducer, useState } from 'react';
 import { examExpired, examRows, expiredExamCount, getExam, upcomingExamCount } from '../common/academic/exams.ts';
 import type { ServiceResult } from '../common/academic/jwApi.ts';
 import { print } from '../common/log.ts';
-import { type BuildContext, popPage, pushPage, useBuildContext } from '../app/navigator.tsx';
+import { popPage, pushPage, useBuildContext } from '../app/navigator.tsx';
 import { careerExamCourseCount } from './careerCounters.ts';
 import { CareerPage } from './careerPage.tsx';
-import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadExamsEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
-import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { replaceMessageBar } from './messageBar.tsx';
 import { css, cssHeaderBackground, themeMainColor } from './theme.ts';
 import { buildTitleBar } from './titleBar.tsx';
 
 const GREY = 0xff9e9e9e;
-
-function bar(context: BuildContext, kind: number, text: string, seconds: number) {
-  hideMessageBar(context);
-  showMessageBar(context, kind, text, seconds);
-}
 
 /** The student's exams, fetched each time the page opens. */
 export function ExamsPage() {
@@ -65,20 +60,14 @@ export function ExamsView() {
     if (state.disposed) return;
     if (result === true) {
       state.loading = false;
-      bar(context, 2, '处理数据...', 10);
+      replaceMessageBar(context, 2, '处理数据...', 10);
       redraw();
-      bar(context, 1, '数据已更新!', 1);
+      replaceMessageBar(context, 1, '数据已更新!', 1);
     } else if (result === false) {
-      hideMessageBar(context);
-      const onSuccess = (closePrompt: () => void) => {
-        hideMessageBar(context);
-        eventBus.fire(new ReloadExamsEvent());
-        closePrompt();
-      };
-      showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 10);
+      offerVerification(context, reloadAfterVerification(context, new ReloadExamsEvent()), 10);
     } else {
       print(result);
-      bar(context, 0, result, 4);
+      replaceMessageBar(context, 0, result, 4);
     }
   }
 
@@ -95,7 +84,8 @@ export function ExamsView() {
     // A result handled meanwhile has its own bar, which this one must not cover.
     const handled = state.results;
     setTimeout(() => {
-      if (state.loading && !state.disposed && state.results === handled) bar(context, 2, '获取数据...', 6);
+      if (state.loading && !state.disposed && state.results === handled)
+        replaceMessageBar(context, 2, '获取数据...', 6);
     }, 0);
   });
 

@@ -26,6 +26,18 @@ export function showMessageBar(_context: BuildContext, kind: number, text: strin
   setMessageBar({ icon, iconColor, content: text, seconds, margin });
 }
 
+/** Hides the bar that is showing, then shows this one: the way every page tells what happened. */
+export function replaceMessageBar(
+  context: BuildContext,
+  kind: number,
+  text: string,
+  seconds = 2,
+  margin?: number,
+): void {
+  hideMessageBar(context);
+  showMessageBar(context, kind, text, seconds, margin);
+}
+
 /**
  * A bar of the error kind whose blue text runs `onTap` (the today page opens the captcha
  * prompt with it). The tap leaves the bar in place.

@@ -5,12 +5,12 @@ import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
-import { showCaptchaPrompt } from './captchaPrompt.tsx';
+import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { DropdownField } from './dropdownField.tsx';
 import { eventBus, ReloadScoresEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { LoginPage } from './loginPage.tsx';
-import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { hideMessageBar, replaceMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { randomCardColor } from './random.ts';
 import { termChoices, yearChoices } from './scoreChoices.ts';
 import { css, cssHeaderBackground, themeMainColor, themeTintColor } from './theme.ts';
@@ -18,11 +18,6 @@ import { TitleBar } from './titleBar.tsx';
 
 const WHITE = 0xffffffff;
 const GREY = 0xff9e9e9e;
-
-function bar(context: BuildContext, kind: number, text: string, seconds: number) {
-  hideMessageBar(context);
-  showMessageBar(context, kind, text, seconds);
-}
 
 /** The grades of a chosen year and term, queried on demand; the last results show at once. */
 export function ScoresPage() {
@@ -47,17 +42,11 @@ export function ScoresView() {
       return;
     }
     if (typeof result === 'string') {
-      bar(context, 0, result, 4);
+      replaceMessageBar(context, 0, result, 4);
     } else if (result === false) {
-      hideMessageBar(context);
-      const onSuccess = (closePrompt: () => void) => {
-        hideMessageBar(context);
-        eventBus.fire(new ReloadScoresEvent());
-        closePrompt();
-      };
-      showVerificationBar('需要验证', context, () => void showCaptchaPrompt(context, onSuccess), 10);
+      offerVerification(context, reloadAfterVerification(context, new ReloadScoresEvent()), 10);
     } else if (result.length === 0) {
-      bar(context, 1, '没有结果!', 5);
+      replaceMessageBar(context, 1, '没有结果!', 5);
     } else {
       processScores(
         {
@@ -73,7 +62,7 @@ export function ScoresView() {
   async function queryScores() {
     print(AppData.setting('username'));
     if (isLoggedIn()) {
-      bar(context, 2, '查询中...', 10);
+      replaceMessageBar(context, 2, '查询中...', 10);
       onScoreResult(await getScore());
     } else {
       hideMessageBar(context);

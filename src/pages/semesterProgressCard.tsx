@@ -6,6 +6,7 @@ import { AppData } from '../common/appData.ts';
 import { CurrentWeekEvent, eventBus, tabChange } from './eventBus.ts';
 import { useSemesterWeek } from './shell/semesterWeek.ts';
 import { useThemeGradient } from './themeGradient.ts';
+import { ProgressRing } from './progressRing.tsx';
 
 /** The week of the semester, or 0 when the setting does not read as one. */
 function weekOrZero(): number {
@@ -56,29 +57,7 @@ const STROKE = 6;
 const SemesterRing = forwardRef<ValueHandle>(function SemesterRing(_, ref) {
   const [value, setValue] = useState(0);
   useImperativeHandle(ref, () => ({ set: setValue }), []);
-  const radius = (RING - STROKE) / 2;
-  const length = 2 * Math.PI * radius;
-  return (
-    <svg
-      width={RING}
-      height={RING}
-      role="progressbar"
-      aria-valuenow={Math.round(value * 100)}
-      style={{ position: 'absolute', inset: 0 }}
-    >
-      <circle cx={RING / 2} cy={RING / 2} r={radius} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={STROKE} />
-      <circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={radius}
-        fill="none"
-        stroke="#fff"
-        strokeWidth={STROKE}
-        strokeDasharray={`${Math.min(1, value) * length} ${length}`}
-        transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-      />
-    </svg>
-  );
+  return <ProgressRing value={value} size={RING} stroke={STROKE} />;
 });
 
 const SemesterPercent = forwardRef<ValueHandle>(function SemesterPercent(_, ref) {
