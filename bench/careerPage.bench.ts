@@ -5,12 +5,11 @@
 // login check, the course plan and its term view, each decoded and parsed) and the next frame,
 // in the same page.
 import type { Page } from 'playwright-core';
-import { signInDirectly, startStack } from '../e2e/stack.ts';
 import { demoClassId, demoStudentId } from '../test-server/index.ts';
+import { startSignedInApp } from './appWorld.ts';
+import { heading, median, report } from './measure.ts';
 
 const ROUNDS = 12;
-const line = (label: string, value: string) => console.info(`${label.padEnd(58)} ${value}`);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** A term view of eight terms of eight courses each, for a student enrolled in 2023 for four years. */
 function termView(): string {
@@ -92,13 +91,9 @@ async function bareGetCareer(page: Page, academic: string, cookie: string): Prom
 }
 
 export async function benchCareerPage(): Promise<void> {
-  if (!process.env.KORVANE_CHROMIUM) {
-    const { ensureChromium } = await import('../scripts/chromium.mjs');
-    process.env.KORVANE_CHROMIUM = ensureChromium();
-  }
-  const stack = await startStack();
+  heading('the course career page in Chromium');
+  const stack = await startSignedInApp();
   try {
-    await signInDirectly(stack);
     stack.server.switches.careerTermPage = termView();
     const { page } = await stack.open();
     await page.getByTestId('main-page').waitFor();
@@ -123,7 +118,11 @@ export async function benchCareerPage(): Promise<void> {
       opened.push(open);
       bare.push(fetched);
     }
-    line('career page of 64 courses, tap to drawn career vs bare fetch', (median(opened) / median(bare)).toFixed(2));
+    report(
+      'career page of 64 courses: tap to the drawn career',
+      median(opened) / median(bare),
+      'the bare fetch and parse of its three pages, and a frame',
+    );
   } finally {
     await stack.close();
   }
