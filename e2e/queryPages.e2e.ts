@@ -1,5 +1,7 @@
 // The query pages as a signed-in student uses them: course career, classroom query, exams and
 // scores, each also through a lapsed login renewed with the captcha prompt.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
@@ -209,6 +211,36 @@ describe('the classroom query page', () => {
     await first.getByRole('button', { name: '占用说明' }).click();
     await waitForMessage('第3 , 4节被占用');
     await screenshot(page, '64-classroom-rooms');
+  });
+
+  it('offers weeks 1 to 19 only, and sends a stored week past them as it stands', async () => {
+    const file = join(stack.supportDir, 'config.json');
+    const settings = await readFile(file, 'utf8');
+    // Stored so, and shown so by the server's start page, which the start-up reads again.
+    await writeFile(file, JSON.stringify({ ...JSON.parse(settings), week: '25' }));
+    stack.server.switches.startPageText = '2024秋季学期 第25周';
+    try {
+      await openApp();
+      await openFromMineTab('教室查询');
+      const week = page.getByRole('button', { name: '时间' });
+      expect(await week.getByTestId('dropdown-face').textContent()).toBe('第25周');
+      await week.click();
+      const weeks = page.getByRole('listbox', { name: '时间' }).getByRole('option');
+      expect(await weeks.count()).toBe(19);
+      expect(await weeks.evaluateAll((all) => all.filter((o) => o.getAttribute('aria-selected') === 'true'))).toEqual(
+        [],
+      );
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: '教学楼' }).click();
+      await page.getByRole('option', { name: '理学楼（新）' }).click();
+      const rooms = requestsFrom(paths.roomWeek);
+      await page.getByRole('button', { name: '即刻查询' }).click();
+      await waitForMessage('数据已更新!');
+      expect(new URLSearchParams(rooms()[0]!.body).get('whichweek')).toBe('25');
+      expect(await page.getByTestId('classroom-card').count()).toBe(1);
+    } finally {
+      await writeFile(file, settings);
+    }
   });
 
   it('asks for the choices again after a lapsed login is renewed', async () => {
