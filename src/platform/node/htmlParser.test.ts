@@ -21,10 +21,11 @@ describe('the Node HTML parser', () => {
   it('keeps of the pages dropped only those of the window in use and of the page still held', async () => {
     const parser = createNodeHtmlParser();
     const held = parser.parse('<form name="query"><select id="year"><option>2024</option></select></form>');
-    const dropped = Array.from(
-      { length: PAGES_PER_WINDOW * 3 },
-      (_, i) => new WeakRef(parser.parse(`<table id="grid"><tr><td id="c${i}">高等数学</td></tr></table>`)),
-    );
+    const dropped = Array.from({ length: PAGES_PER_WINDOW * 3 }, (_, i) => {
+      const page = parser.parse(`<table id="grid"><tr><td id="c${i}">高等数学</td></tr></table>`);
+      expect(page.querySelector('table>tbody>tr>td')?.textContent).toBe('高等数学');
+      return new WeakRef(page);
+    });
     await settle();
     const kept = dropped.filter((reference) => reference.deref() !== undefined).length;
     expect(kept).toBeLessThan(2 * PAGES_PER_WINDOW);

@@ -2,12 +2,12 @@ import { JSDOM } from 'jsdom';
 import type { HtmlParser } from '../index.ts';
 
 /**
- * How many pages one window parses. jsdom files every element with an id or a name under the
- * window that made its document, whichever document that is, and never lets go: a window keeps
- * every page it parsed for as long as it lives, and with one window for every parse each page
- * stayed in memory until the realm ended. A new window costs about as much as parsing a small
- * page; after this many pages one is made, and the old one goes with the last of its pages, so
- * no more than two windows' pages outlive their callers.
+ * How many pages one window parses. A jsdom window holds on to every document it made for as
+ * long as the window lives: it files each element with an id or a name under the window, whatever
+ * its document, and the selector engine of each document queried adds its listeners to the
+ * window. With one window for every parse, each page stayed in memory until the realm ended. A new
+ * window costs about as much as parsing a small page; after this many pages one is made, and the
+ * old one goes with the last of its pages, so no more than two windows' pages outlive their callers.
  */
 export const PAGES_PER_WINDOW = 16;
 
