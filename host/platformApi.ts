@@ -13,6 +13,8 @@ import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from '.
 import { bridge, bridgeRequestOf } from './bridge.ts';
 import type { LockTable } from './locks.ts';
 import { allowMethods, bytes, json, noContent, Refusal, type Answer } from './respond.ts';
+import { channelAnswer, schedulerAnswer, widgetAnswer } from './widgetApi.ts';
+import type { WidgetHost } from './widgetHost.ts';
 
 const gzipAsync = promisify(gzip);
 
@@ -26,6 +28,7 @@ export interface PlatformContext {
   packageInfo: PackageInfo;
   locks: LockTable;
   log: (line: string) => void;
+  widget: WidgetHost;
 }
 
 /** One request to an endpoint, already past the safety checks. */
@@ -194,6 +197,9 @@ const endpoints = new Map<string, Endpoint>([
   [nameOf(hostPaths.gzip), compress],
   [nameOf(hostPaths.settings), settings],
   [nameOf(hostPaths.exit), exit],
+  [nameOf(hostPaths.widget), (call, { widget }) => widgetAnswer(call, widget)],
+  [nameOf(hostPaths.channels), (call, { widget }) => channelAnswer(call, widget)],
+  [nameOf(hostPaths.scheduler), (call, { widget }) => schedulerAnswer(call, widget)],
 ]);
 
 /** The answer of the endpoint that `rawPath` ("/platform/files/config.json") names. */

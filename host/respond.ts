@@ -77,9 +77,16 @@ export interface Answer {
   status: number;
   headers?: OutgoingHttpHeaders;
   body?: Uint8Array | string;
+  /** A stream of events instead of a body: takes the response over once its head is sent. */
+  stream?: (response: ServerResponse) => void;
 }
 
 export function send(response: ServerResponse, answer: Answer, headOnly = false): void {
+  if (answer.stream !== undefined) {
+    response.writeHead(answer.status, { ...SAFETY_HEADERS, ...answer.headers });
+    answer.stream(response);
+    return;
+  }
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
   response.writeHead(answer.status, {
     ...SAFETY_HEADERS,

@@ -13,6 +13,8 @@ import { foreignHostReason, platformRefusalReason } from './requestGuard.ts';
 import { allowMethods, json, loggablePath, Refusal, refusalAnswer, send } from './respond.ts';
 import { newLaunchToken } from './secret.ts';
 import { staticAnswer, staticRefusalAnswer } from './staticSite.ts';
+import { createWidgetHost, type WidgetHost } from './widgetHost.ts';
+import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
 
 export interface HostOptions {
   /** 0: a free port. */
@@ -33,6 +35,8 @@ export interface HostOptions {
   lockLeaseMs?: number;
   /** How long a lock request waits for another holder; 20 s by default. */
   lockWaitMs?: number;
+  /** The period of the widget's periodic task; 15 minutes by default. */
+  taskPeriodMs?: number;
 }
 
 export interface RunningHost {
@@ -41,6 +45,8 @@ export interface RunningHost {
   /** "http://127.0.0.1:PORT". */
   origin: string;
   token: string;
+  /** The home-screen widget's store and the background work. */
+  widget: WidgetHost;
   /** Stops listening, cuts open connections and frees the locks it holds for the tab. */
   close(): Promise<void>;
 }
@@ -78,6 +84,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     waitMs: options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS,
     log,
   });
+  const widget = createWidgetHost({
+    platform: {
+      supportDir,
+      secretsDir,
+      academicOrigin: origins.academic,
+      widgetFile: join(options.dataDir, WIDGET_FILE_NAME),
+    },
+    taskPeriodMs: options.taskPeriodMs,
+    log,
+  });
   const context: PlatformContext = {
     supportDir,
     files: createNodeSupportDirectory(supportDir),
@@ -87,6 +103,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     packageInfo: { name: options.packageInfo.name, version: options.packageInfo.version },
     locks,
     log,
+    widget,
   };
   let port = 0;
 
@@ -147,7 +164,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     url: `${origin}/?${TOKEN_QUERY}=${token}`,
     origin,
     token,
+    widget,
     async close() {
+      await widget.close();
       await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();

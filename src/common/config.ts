@@ -173,13 +173,21 @@ async function mergeConfigText(text: string): Promise<string | null> {
 /** A text that does not read as what its file should hold: kept aside before that file is written again. */
 const isDamage = (error: unknown) => error instanceof SyntaxError || error instanceof FormatError;
 
+export interface ReadConfigOptions {
+  /**
+   * Writes each file back only when no other realm changed it since it was read here, and
+   * leaves the credential store alone: a background realm's copy is never newer than the app's.
+   */
+  writeBackOnlyUnchanged?: boolean;
+}
+
 /**
  * Loads the settings, the password and the lesson times, advances "week" by the weeks since
  * the last write, and writes everything back. Each file is taken on its own, so a damaged
  * settings file keeps no lesson-time file from loading; any damaged or unreadable file stops it
  * before anything is written, and a damaged text is kept aside before a later write replaces it.
  */
-export async function readConfig(): Promise<void> {
+export async function readConfig(options: ReadConfigOptions = {}): Promise<void> {
   print('readConfig');
   const stored = await readSettingsFiles();
   AppData.writeData.set('password', stored.password);
@@ -219,8 +227,42 @@ export async function readConfig(): Promise<void> {
     return;
   }
   print('readConfig save');
-  await writeSettings(passwordInStore);
+  if (options.writeBackOnlyUnchanged) await writeBackUnchanged(stored);
+  else await writeSettings(passwordInStore);
   print('readConfig End');
+}
+
+/**
+ * Writes the settings files as `writeConfig` does, but each only while it still holds the text
+ * read from it: the check and the write hold the file's lock, so a realm that changed the file
+ * in between keeps its change. Only called once every file has read.
+ */
+async function writeBackUnchanged(stored: StoredSettings): Promise<void> {
+  print('writeConfig');
+  const now = new Date();
+  AppData.writeData.set('time', dateKey(now));
+  AppData.writeData.set('weekDay', String(weekdayOf(now)));
+  const texts = encodeSettings();
+  const files = platform().supportDirectory;
+  try {
+    for (const [name, text, read] of [
+      [CONFIG_FILE, texts.config, stored.config],
+      [START_TIME_FILE, texts.start, stored.start],
+      [END_TIME_FILE, texts.end, stored.end],
+    ] as const) {
+      if (text === null || !('text' in read)) continue;
+      const written = await files.exclusive(name, async () => {
+        // A file removed meanwhile (the data clearing) stays removed.
+        if (!(await files.exists(name)) || (await files.readText(name)) !== read.text) return false;
+        await files.writeText(name, text);
+        return true;
+      });
+      if (!written) print(`writeConfig: ${name} changed since it was read; the newer file is kept`);
+    }
+    print('writeConfig End');
+  } catch (error) {
+    print(`writeConfig failed: ${errorKind(error)}`);
+  }
 }
 
 function todayAtMidnight(): Date {

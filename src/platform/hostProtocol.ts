@@ -43,7 +43,29 @@ export const hostPaths = {
   settings: '/platform/settings',
   /** POST `{ code }`: the app ends. */
   exit: '/platform/exit',
+  /**
+   * The home-screen widget. "keys/" + key: PUT the text; "keys": GET → `{ keys }`; "redraw":
+   * POST `{ provider }`; "background-callback": POST `{ entryName }`; "launch": GET → `{ link }`,
+   * the link the widget opened the app with (given once); "events?role=app|surface": a stream
+   * of server-sent events, "redraw" and, to the app, "click" with the link; "placed": PUT
+   * `{ placed }` from the widget surface; "tap": POST `{ link }` → `{ delivered }`, false when no
+   * app runs and the surface opens one; "action": POST `{ link }` runs the background callback.
+   */
+  widget: '/platform/widget/',
+  /** + the channel's name (URI-encoded). POST `{ method }` → `{ result }` or `{ error: { code, message } }`. */
+  channels: '/platform/channels/',
+  /**
+   * "initialize": POST `{ entryName, isInDebugMode }`; "tasks": POST a `PeriodicTask`, GET →
+   * `{ tasks }`; "cancel": POST `{ uniqueName }`, or `{}` for all.
+   */
+  scheduler: '/platform/scheduler/',
 } as const;
+
+/** The app's entry points that the host starts in a worker thread, by name. */
+export const BACKGROUND_ENTRY_NAMES: readonly string[] = ['callbackDispatcher', 'backgroundCallback'];
+
+/** Where the widget surface is served. */
+export const WIDGET_SURFACE_PATH = '/widget';
 
 /** The request as the tab's HTTP client was given it. */
 export type BridgeRequest = HttpRequest;

@@ -225,6 +225,72 @@ export interface GbkDecoder {
   decode(bytes: Uint8Array): string;
 }
 
+/**
+ * A top-level entry point of the app that the platform starts in a realm of its own. It is
+ * found there by its name, which a minified build would not keep as the function's name.
+ */
+export type EntryPoint<F extends (...args: never[]) => unknown> = F & { readonly entryName: string };
+
+export function entryPoint<F extends (...args: never[]) => unknown>(entryName: string, run: F): EntryPoint<F> {
+  return Object.assign(run, { entryName });
+}
+
+/** The home-screen widget's store and links: what the widget plugin offers the app. */
+export interface WidgetStore {
+  /** Stores a text under a key of the widget's store; the store keeps it across restarts. */
+  saveWidgetData(key: string, value: string): Promise<void>;
+  /** Asks the widget provider, named by its qualified class name, to draw the stored keys again. */
+  updateWidget(qualifiedProviderName: string): Promise<void>;
+  /** Registers the app's top-level entry point that runs the widget's background actions. */
+  registerBackgroundCallback(callback: EntryPoint<(link: URL | null) => unknown>): Promise<void>;
+  /** The link with which the widget opened this app, or null when it was opened otherwise. */
+  initiallyLaunchedFromHomeWidget(): Promise<URL | null>;
+  /** Calls `listener` with the link of each widget click while the app runs, until the returned function is called. */
+  listenWidgetClicks(listener: (link: URL | null) => void): () => void;
+}
+
+/** One periodic task as it is registered. */
+export interface PeriodicTask {
+  uniqueName: string;
+  taskName: string;
+  initialDelayMs: number;
+  backoffDelayMs: number;
+  /** No frequency: the scheduler's default period applies. */
+  frequencyMs?: number;
+}
+
+/** The handler a background realm gives the task executor: true for success. */
+export type TaskHandler = (taskName: string, inputData: Record<string, unknown> | null) => Promise<boolean>;
+
+/** The platform's background work scheduler. */
+export interface WorkScheduler {
+  /** Names the app's top-level entry point that each run starts in a realm of its own. */
+  initialize(entry: EntryPoint<() => unknown>, options: { isInDebugMode: boolean }): Promise<void>;
+  /** Registers (or replaces) the periodic task of `task.uniqueName`. */
+  registerPeriodicTask(task: PeriodicTask): Promise<void>;
+  cancelAll(): Promise<void>;
+  cancelByUniqueName(uniqueName: string): Promise<void>;
+  /** In a background realm: runs `handler` for the run that started the realm. */
+  executeTask(handler: TaskHandler): void;
+}
+
+/** A failure that the platform side of a method channel reports. */
+export class PlatformException extends Error {
+  override name = 'PlatformException';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The app's own method channel to the platform, by name. */
+export interface MethodChannel {
+  /** The platform's answer; a PlatformException when the platform reports an error. */
+  invokeMethod(channel: string, method: string): Promise<unknown>;
+}
+
 export interface Platform {
   supportDirectory: SupportDirectory;
   credentials: CredentialStore;
@@ -241,6 +307,9 @@ export interface Platform {
   lifecycle: AppLifecycle;
   clipboard: Clipboard;
   urlLauncher: UrlLauncher;
+  widgetStore: WidgetStore;
+  workScheduler: WorkScheduler;
+  methodChannel: MethodChannel;
 }
 
 let current: Platform | null = null;

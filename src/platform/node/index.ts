@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type {
@@ -7,6 +7,7 @@ import type {
   AppLifecycle,
   AppLifecycleState,
   Compression,
+  MethodChannel,
   ErrorTracking,
   PackageInfo,
   Platform,
@@ -14,14 +15,21 @@ import type {
   ShareResult,
   ShareSheet,
 } from '../index.ts';
-import { mimeTypeOf } from '../index.ts';
 import { createRecordingClipboard, type RecordingClipboard } from './clipboard.ts';
+import { mimeTypeOf, PlatformException } from '../index.ts';
 import { createNodeCredentialStore } from './credentialStore.ts';
 import { createNodeHtmlParser } from './htmlParser.ts';
 import { createNodeHttpClient } from './httpClient.ts';
 import { createNodeLeavingWrites } from './leavingWrites.ts';
 import { createNodeSupportDirectory, fileNameOf } from './supportDirectory.ts';
 import { createRecordingUrlLauncher, type RecordingUrlLauncher } from './urlLauncher.ts';
+import { createNodeWidgetStore, DamagedWidgetStore, type NodeWidgetStore, WIDGET_FILE_NAME } from './widgetStore.ts';
+import {
+  type BackgroundRunner,
+  createNodeWorkScheduler,
+  type CurrentRun,
+  type NodeWorkScheduler,
+} from './workScheduler.ts';
 
 export interface NodePlatformOptions {
   /** The app's support directory. */
@@ -40,6 +48,20 @@ export interface NodePlatformOptions {
   packageInfo?: PackageInfo;
   /** What the share sheet answers (tests set it); "success" when not given. */
   shareResult?: ShareResult;
+  /** The widget's store; `homeWidget.json` beside the support directory when not given. */
+  widgetFile?: string;
+  /** Told of each redraw request of the widget. */
+  onWidgetRedraw?: (provider: string) => void;
+  /** The link this realm's app was opened with from the widget. */
+  widgetLaunchLink?: string | null;
+  /** Where the work scheduler starts its runs. */
+  backgroundRunner?: BackgroundRunner;
+  /** The period of a task registered without one. */
+  taskPeriodMs?: number;
+  /** The console of the scheduler's debug mode. */
+  schedulerLog?: (line: string) => void;
+  /** Set in a background realm: the run its task executor serves. */
+  currentRun?: CurrentRun;
 }
 
 export interface SharedFile extends ShareRequest {
@@ -78,6 +100,28 @@ export interface NodePlatform extends Platform {
   appExit: RecordingAppExit;
   clipboard: RecordingClipboard;
   urlLauncher: RecordingUrlLauncher;
+  widgetStore: NodeWidgetStore;
+  workScheduler: NodeWorkScheduler;
+}
+
+/** The channel that tells whether the widget stands on the home screen. */
+export const WIDGET_CHECK_CHANNEL = 'com.vostri.korvane/widget_check';
+
+/** The app's method channels, answered from the widget's store. */
+export function createNodeMethodChannel(widgetStore: NodeWidgetStore): MethodChannel {
+  return {
+    async invokeMethod(channel, method) {
+      if (channel !== WIDGET_CHECK_CHANNEL || method !== 'isWidgetAdded') {
+        throw new PlatformException('unimplemented', `no method ${method} on ${channel}`);
+      }
+      try {
+        return (await widgetStore.read()).placed;
+      } catch (error) {
+        if (error instanceof DamagedWidgetStore) throw new PlatformException('unreadable', error.message);
+        throw error;
+      }
+    },
+  } satisfies MethodChannel;
 }
 
 const gzipAsync = promisify(gzip);
@@ -127,6 +171,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     },
   };
   const packageInfo = options.packageInfo ?? { name: 'korvane', version: '0.0.0' };
+  const widgetStore = createNodeWidgetStore({
+    file: options.widgetFile ?? join(dirname(options.supportDir), WIDGET_FILE_NAME),
+    onRedraw: options.onWidgetRedraw,
+    launchLink: options.widgetLaunchLink,
+  });
 
   return {
     supportDirectory,
@@ -149,5 +198,13 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     lifecycle,
     clipboard: createRecordingClipboard(),
     urlLauncher: createRecordingUrlLauncher(),
+    widgetStore,
+    workScheduler: createNodeWorkScheduler({
+      runner: options.backgroundRunner,
+      defaultPeriodMs: options.taskPeriodMs,
+      log: options.schedulerLog,
+      currentRun: options.currentRun,
+    }),
+    methodChannel: createNodeMethodChannel(widgetStore),
   } satisfies NodePlatform;
 }

@@ -15,6 +15,9 @@ import { createWebPackageInformation } from './packageInfo.ts';
 import { createWebShareSheet } from './shareSheet.ts';
 import { createWebSupportDirectory } from './supportDirectory.ts';
 import { createWebUrlLauncher } from './urlLauncher.ts';
+import { createWebMethodChannel } from './methodChannel.ts';
+import { createWebWidgetStore } from './widgetStore.ts';
+import { createWebWorkScheduler } from './workScheduler.ts';
 
 export type { WebErrorTracking } from './errorTracking.ts';
 
@@ -58,5 +61,8 @@ export async function createWebPlatform(
     lifecycle: createWebLifecycle(),
     clipboard: createWebClipboard(),
     urlLauncher: createWebUrlLauncher(),
+    widgetStore: createWebWidgetStore(host),
+    workScheduler: createWebWorkScheduler(host),
+    methodChannel: createWebMethodChannel(host),
   } satisfies WebPlatform;
 }

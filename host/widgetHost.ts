@@ -1,0 +1,101 @@
+import type { ServerResponse } from 'node:http';
+import { createNodeWidgetStore, type NodeWidgetStore, updateWidgetState } from '../src/platform/node/widgetStore.ts';
+import { createNodeWorkScheduler, type NodeWorkScheduler } from '../src/platform/node/workScheduler.ts';
+import { type BackgroundPlatformSettings, backgroundRealms } from './workers.ts';
+
+export type EventRole = 'app' | 'surface';
+
+/** A link the widget hands out; only its host is ever read. */
+export const WIDGET_LINK_SCHEME = 'korvane:';
+
+/**
+ * The home-screen widget and the background work as the host keeps them: the widget's store
+ * (shared with every worker realm through its file), the work scheduler, the streams of events
+ * to the open app tabs and widget surfaces, and the link waiting for an app that a tap opens.
+ */
+export interface WidgetHost {
+  store: NodeWidgetStore;
+  scheduler: NodeWorkScheduler;
+  /** Keeps the response open as a stream of server-sent events until it closes. */
+  openEvents(response: ServerResponse, role: EventRole): void;
+  /** A tap on the widget's body: to the running app, else kept for the app that opens next. */
+  tap(link: string): boolean;
+  /** Gives the waiting launch link once. */
+  takeLaunchLink(): string | null;
+  /** Runs the registered background callback with the link in a realm of its own. */
+  action(link: string): Promise<boolean>;
+  setPlaced(placed: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface WidgetHostOptions {
+  platform: BackgroundPlatformSettings;
+  /** The period of a task registered without one. */
+  taskPeriodMs?: number;
+  log: (line: string) => void;
+}
+
+const HEARTBEAT_MS = 15_000;
+
+export function createWidgetHost(options: WidgetHostOptions): WidgetHost {
+  const streams = new Map<ServerResponse, EventRole>();
+  let launchLink: string | null = null;
+
+  const broadcast = (event: string, data: unknown, role?: EventRole) => {
+    const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+    for (const [response, streamRole] of streams) if (role === undefined || role === streamRole) response.write(frame);
+  };
+  const onRedraw = (provider: string) => broadcast('redraw', { provider });
+  const realms = backgroundRealms(options.platform, onRedraw);
+  const store = createNodeWidgetStore({ file: options.platform.widgetFile, onRedraw });
+  const scheduler = createNodeWorkScheduler({
+    runner: realms.runTask,
+    defaultPeriodMs: options.taskPeriodMs,
+    log: options.log,
+  });
+  const heartbeat = setInterval(() => {
+    for (const response of streams.keys()) response.write(': still here\n\n');
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  return {
+    store,
+    scheduler,
+    openEvents(response, role) {
+      streams.set(response, role);
+      response.on('close', () => streams.delete(response));
+      response.write(': open\n\n');
+    },
+    tap(link) {
+      if ([...streams.values()].includes('app')) {
+        broadcast('click', { link }, 'app');
+        return true;
+      }
+      launchLink = link;
+      return false;
+    },
+    takeLaunchLink() {
+      const link = launchLink;
+      launchLink = null;
+      return link;
+    },
+    async action(link) {
+      const { backgroundCallback } = await store.read();
+      if (backgroundCallback === null) return false;
+      await realms.runWidgetAction(backgroundCallback, link);
+      return true;
+    },
+    async setPlaced(placed) {
+      await updateWidgetState(options.platform.widgetFile, (state) => {
+        state.placed = placed;
+      });
+    },
+    async close() {
+      clearInterval(heartbeat);
+      for (const response of streams.keys()) response.end();
+      streams.clear();
+      await scheduler.close();
+      await realms.settle();
+    },
+  };
+}
