@@ -11,5 +11,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1024,
     // The page's policy loads fonts from the host only, never from data: addresses.
     assetsInlineLimit: (file) => (/\.(otf|ttf|woff2?)$/.test(file) ? false : undefined),
+    // The app, and the host's widget surface, a page of its own.
+    rollupOptions: { input: { main: 'index.html', widget: 'widget.html' } },
   },
 });

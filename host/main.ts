@@ -76,6 +76,8 @@ stops.unshift(() => host.close());
 console.log(`Data directory: ${settings.dataDir}`);
 console.log('Korvane is running. Open this address in a browser (it holds this run’s key; keep it to yourself):');
 console.log(`  ${host.url}`);
+console.log('The home-screen widget, with its refresh control and its place/remove switch:');
+console.log(`  ${host.widgetUrl}`);
 console.log('Ctrl+C stops it.');
 
 let stopping = false;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { LOCK_LEASE_MS, PLATFORM_PREFIX, TOKEN_QUERY } from '../src/platform/hostProtocol.ts';
+import { LOCK_LEASE_MS, PLATFORM_PREFIX, TOKEN_QUERY, WIDGET_SURFACE_PATH } from '../src/platform/hostProtocol.ts';
 import type { Origins, PackageInfo } from '../src/platform/index.ts';
 import { createNodeCredentialStore } from '../src/platform/node/credentialStore.ts';
 import { createNodeHttpClient } from '../src/platform/node/httpClient.ts';
@@ -42,6 +42,8 @@ export interface HostOptions {
 export interface RunningHost {
   /** The address to open: the app's page with the launch token in its query. */
   url: string;
+  /** The widget surface's address, with the launch token too. */
+  widgetUrl: string;
   /** "http://127.0.0.1:PORT". */
   origin: string;
   token: string;
@@ -162,6 +164,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   return {
     url: `${origin}/?${TOKEN_QUERY}=${token}`,
+    widgetUrl: `${origin}${WIDGET_SURFACE_PATH}?${TOKEN_QUERY}=${token}`,
     origin,
     token,
     widget,

@@ -1,7 +1,13 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type HostSettings, SETTINGS_META, TOKEN_META, TOKEN_QUERY } from '../src/platform/hostProtocol.ts';
+import {
+  type HostSettings,
+  SETTINGS_META,
+  TOKEN_META,
+  TOKEN_QUERY,
+  WIDGET_SURFACE_PATH,
+} from '../src/platform/hostProtocol.ts';
 import { Refusal, type Answer } from './respond.ts';
 import { sameSecret } from './secret.ts';
 
@@ -122,10 +128,11 @@ async function indexPage(
   token: string,
   settings: HostSettings | undefined,
   accepted: readonly ContentEncoding[],
+  pageFile = 'index.html',
 ): Promise<Answer> {
   let html: string;
   try {
-    html = await readFile(join(staticDir, 'index.html'), 'utf8');
+    html = await readFile(join(staticDir, pageFile), 'utf8');
   } catch {
     return htmlPage(
       503,
@@ -221,6 +228,9 @@ export async function staticAnswer(
 ): Promise<Answer> {
   const accepted = acceptedEncodings(acceptEncoding);
   if (rawPath === '/' || rawPath === '/index.html') return indexPage(staticDir, query, token, settings, accepted);
+  // The widget surface holds the token as the app's page does.
+  if (rawPath === WIDGET_SURFACE_PATH || rawPath === '/widget.html')
+    return indexPage(staticDir, query, token, settings, accepted, 'widget.html');
   const segments = pathSegments(rawPath);
   const file = await fileInside(staticDir, segments);
   if (file === null) return notFound();

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { PeriodicTask } from '../src/platform/index.ts';
 import { PlatformException } from '../src/platform/index.ts';
 import { BACKGROUND_ENTRY_NAMES } from '../src/platform/hostProtocol.ts';
@@ -8,7 +9,7 @@ import { type EventRole, WIDGET_LINK_SCHEME, type WidgetHost } from './widgetHos
 
 /** What the widget's endpoints get of a platform call. */
 export interface WidgetCall {
-  request: import('node:http').IncomingMessage;
+  request: IncomingMessage;
   method: string;
   params: string[];
   query: URLSearchParams;
@@ -94,8 +95,9 @@ export async function widgetAnswer(call: WidgetCall, widget: WidgetHost): Promis
       };
     }
     case 'placed': {
-      allowMethods(call.method, ['PUT']);
+      allowMethods(call.method, ['GET', 'PUT']);
       only(call, 1);
+      if (call.method === 'GET') return json({ placed: (await widget.store.read()).placed });
       const { placed } = await bodyRecord(call);
       if (typeof placed !== 'boolean') throw new Refusal(400, 'placed must be a boolean');
       await widget.setPlaced(placed);

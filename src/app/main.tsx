@@ -9,11 +9,13 @@ import { createWebPlatform, type WebPlatform } from '../platform/web/index.ts';
 import { configureErrorTracking, errorTrackingEndpoint, loadErrorTrackingClient } from './errorTracking.ts';
 import type { ErrorTrackingClient } from './errorTrackingClient.ts';
 import { RootApp } from './rootApp.tsx';
+import { initializeWorkScheduler } from './widgetHooks.ts';
 import './fonts.css';
 import './page.css';
 
 /** Shows the app. */
 export function startApp(): void {
+  void initializeWorkScheduler().catch((error: unknown) => console.error('the work scheduler did not start', error));
   // The phone's system bars: a white navigation bar and a transparent status bar.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
   print('startApp...');

@@ -1,7 +1,9 @@
-// The home-screen widget's background work is not built yet: registering it does nothing.
+// The app's calls into the home-screen widget and its background work.
+import { Appwidget } from '../common/homeWidget/appwidget.ts';
 
-/** Checks whether the widget is placed and registers its background work; not built yet. */
-export async function updateAppwidget(): Promise<void> {}
+export { initializeWorkScheduler, updateAppwidget } from '../common/homeWidget/updateAppwidget.ts';
 
-/** Rewrites the home-screen widget's lessons; not built yet. */
-export async function updateWidgetContent(): Promise<void> {}
+/** Rewrites the widget's keys from today's and tomorrow's lists and asks for a redraw. */
+export async function updateWidgetContent(): Promise<void> {
+  Appwidget.updateWidgetContent();
+}

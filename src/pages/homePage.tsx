@@ -125,7 +125,10 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
         drawn: nextFrameDrawn,
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state._watchWidgetLaunch();
+    return () => state.dispose();
+  }, [state]);
 
   AppData.navigatorContext = context;
   useEffect(() => state.afterBuild(refreshOnOpen));

@@ -46,6 +46,7 @@ export class HomePageState {
   spinTimer: ReturnType<typeof setInterval> | null = null;
   openRefreshPending = true;
   private disposed = false;
+  private widgetClicks: (() => void) | null = null;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly view: HomePageView) {}
@@ -233,9 +234,30 @@ export class HomePageState {
     return run;
   }
 
+  /**
+   * The widget's links: the one the app was opened with, and each click while the page lives.
+   * Run once when the page's state is set up.
+   */
+  _watchWidgetLaunch(): void {
+    const store = platform().widgetStore;
+    void store.initiallyLaunchedFromHomeWidget().then((link) => {
+      if (!this.disposed) this._launchedFromWidget(link);
+    });
+    this.widgetClicks = store.listenWidgetClicks((link) => this._launchedFromWidget(link));
+  }
+
+  /** A widget link with the host "refresh" refreshes as a tap on the refresh card does. */
+  _launchedFromWidget(link: URL | null): void {
+    print('HomePageState._launchedFromWidget');
+    print(link === null ? 'null' : link.host);
+    if (link?.host === 'refresh') this._refresh();
+  }
+
   /** The page is gone: its timers stop; a fetch under way still stores what it fetched. */
   dispose(): void {
     this.disposed = true;
+    this.widgetClicks?.();
+    this.widgetClicks = null;
     if (this.refreshTimer !== null && !this.refreshLocked) clearTimeout(this.refreshTimer);
     this.stopSpinner();
     for (const timer of this.pending) clearTimeout(timer);

@@ -90,9 +90,16 @@ export interface NodeWidgetStoreOptions {
   launchLink?: string | null;
 }
 
+/** One call handed to the store, as the widget plugin's channel would carry it. */
+export type WidgetCall = { save: string; value: string } | { redraw: string } | { registerCallback: string };
+
 export interface NodeWidgetStore extends WidgetStore {
   readonly file: string;
+  /** Every call in the order it was handed over, for the realm's own checks. */
+  readonly handed: WidgetCall[];
   read(): Promise<WidgetState>;
+  /** Waits until every call handed over so far is done. */
+  settled(): Promise<void>;
   /** A widget click reaching this realm's running app; false when no one listens. */
   click(link: string): boolean;
 }
@@ -119,10 +126,14 @@ export function createNodeWidgetStore(options: NodeWidgetStoreOptions): NodeWidg
     return next;
   };
 
+  const handed: WidgetCall[] = [];
   return {
     file: options.file,
+    handed,
     read: () => readWidgetState(options.file),
+    settled: () => queue.then(() => undefined),
     saveWidgetData(key, value) {
+      handed.push({ save: key, value });
       return inOrder(async () => {
         await updateWidgetState(options.file, (state) => {
           state.keys[key] = value;
@@ -130,12 +141,14 @@ export function createNodeWidgetStore(options: NodeWidgetStoreOptions): NodeWidg
       });
     },
     updateWidget(provider) {
+      handed.push({ redraw: provider });
       return inOrder(async () => {
         if (!WIDGET_PROVIDERS.includes(provider)) throw new PlatformException('no-provider', 'no such widget provider');
         options.onRedraw?.(provider);
       });
     },
     registerBackgroundCallback(callback: EntryPoint<(link: URL | null) => unknown>) {
+      handed.push({ registerCallback: callback.entryName });
       return inOrder(async () => {
         await updateWidgetState(options.file, (state) => {
           state.backgroundCallback = callback.entryName;

@@ -1,0 +1,103 @@
+// The widget surface: the host's stand-in for the phone's widget provider. It draws the four
+// keys the app stored, draws them again at each redraw request, and sends the widget's links.
+import { hostPaths, TOKEN_META, TOKEN_QUERY } from '../../src/platform/hostProtocol.ts';
+import { createHostClient, jsonBody } from '../../src/platform/web/hostClient.ts';
+import { followWidgetEvents } from '../../src/platform/web/widgetEvents.ts';
+import './surface.css';
+
+/** The link both of the widget's controls carry; only its host is read. */
+const REFRESH_LINK = 'korvane://refresh';
+
+const host = createHostClient();
+const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const widget = element<HTMLElement>('widget');
+const title = element<HTMLElement>('widget-title');
+const message = element<HTMLElement>('widget-message');
+const entries = element<HTMLOListElement>('widget-entries');
+const placement = element<HTMLButtonElement>('widget-placement');
+let draws = 0;
+
+/** The entries of a schedule key's text `{"value":[...]}`; none when it holds anything else. */
+function entriesOf(text: string | undefined): string[][] {
+  try {
+    const value = (JSON.parse(text ?? '') as { value?: unknown }).value;
+    return Array.isArray(value) ? value.filter((entry): entry is string[] => Array.isArray(entry)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Draws the keys as they are stored; every text from the app goes in as text. */
+async function draw(): Promise<void> {
+  const { keys } = await host.json<{ keys: Record<string, string> }>(`${hostPaths.widget}keys`);
+  const today = entriesOf(keys.todaySchedule);
+  const shown = today.length > 0 ? today : entriesOf(keys.tomorrowSchedule);
+  title.textContent = keys.title ?? '';
+  message.textContent = keys.message ?? '';
+  entries.replaceChildren(
+    ...shown.map(([course = '', , room = '', , section = '']) => {
+      const item = document.createElement('li');
+      for (const [kind, text] of [
+        ['course', course],
+        ['room', room],
+        ['section', `第${section}节`],
+      ]) {
+        const part = document.createElement('span');
+        part.className = kind!;
+        part.textContent = text!;
+        item.append(part);
+      }
+      return item;
+    }),
+  );
+  const drawn = ++draws;
+  widget.dataset.drawn = String(drawn);
+  // The frame that shows this drawing.
+  requestAnimationFrame(() => {
+    widget.dataset.frame = String(drawn);
+  });
+}
+
+async function showPlacement(placed: boolean): Promise<void> {
+  widget.hidden = !placed;
+  placement.textContent = placed ? 'Remove the widget from the home screen' : 'Place the widget on the home screen';
+  placement.dataset.placed = String(placed);
+}
+
+placement.addEventListener('click', async () => {
+  const placed = placement.dataset.placed !== 'true';
+  await host.fetch(`${hostPaths.widget}placed`, { method: 'PUT', ...jsonBody({ placed }) });
+  await showPlacement(placed);
+});
+
+element('widget-refresh').addEventListener('click', (event) => {
+  event.stopPropagation();
+  void host.fetch(`${hostPaths.widget}action`, { method: 'POST', ...jsonBody({ link: REFRESH_LINK }) });
+});
+
+async function open(): Promise<void> {
+  const { delivered } = await host.json<{ delivered: boolean }>(`${hostPaths.widget}tap`, {
+    method: 'POST',
+    ...jsonBody({ link: REFRESH_LINK }),
+  });
+  if (!delivered) {
+    const token = document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content') ?? '';
+    window.open(`/?${TOKEN_QUERY}=${encodeURIComponent(token)}`, '_blank');
+  }
+}
+const body = element<HTMLElement>('widget-body');
+body.addEventListener('click', () => void open());
+body.addEventListener('keydown', (event) => {
+  if (event.key === 'Enter') void open();
+});
+
+followWidgetEvents(
+  host,
+  'surface',
+  ({ event }) => {
+    if (event === 'redraw') void draw();
+  },
+  // Draws at each connection too: a redraw requested while the stream was down is not lost.
+  () => void draw(),
+);
+void host.json<{ placed: boolean }>(`${hostPaths.widget}placed`).then(({ placed }) => showPlacement(placed));

@@ -1,0 +1,86 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readWidgetState, updateWidgetState } from '../src/platform/node/widgetStore.ts';
+import { WORLD_WEEK, WORLD_WEEKS_AGO, writeWidgetWorld } from '../src/testing/widgetWorld.ts';
+import { startTestServer } from '../test-server/index.ts';
+import { type BackgroundPlatformSettings, backgroundRealms } from './workers.ts';
+
+let root: string;
+let settings: BackgroundPlatformSettings;
+let requestsAfterStop: number;
+const redraws: string[] = [];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'korvane-workers-'));
+  // The academic server is stopped: a request would fail, and none may be made.
+  const server = await startTestServer();
+  await server.close();
+  requestsAfterStop = server.requests.length;
+  settings = {
+    supportDir: join(root, 'support'),
+    secretsDir: join(root, 'secrets'),
+    academicOrigin: server.origin,
+    widgetFile: join(root, 'homeWidget.json'),
+  };
+  await mkdir(settings.supportDir);
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+const readJson = async (name: string) => JSON.parse(await readFile(join(settings.supportDir, name), 'utf8'));
+const messages = async () => ((await readJson('log.json')) as { message: string }[]).map((entry) => entry.message);
+
+describe('a background realm in a worker thread', () => {
+  it('runs the periodic task offline: keys rewritten, week advanced, log written once, no request', async () => {
+    await writeWidgetWorld(settings.supportDir);
+    await updateWidgetState(settings.widgetFile, (state) => {
+      state.keys.title = 'stale';
+    });
+    const realms = backgroundRealms(settings, (provider) => redraws.push(provider));
+    expect(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })).toBe(true);
+
+    const { keys } = await readWidgetState(settings.widgetFile);
+    expect(['今天的课表', '明天的课表']).toContain(keys.title);
+    expect(keys.message).toBe('');
+    expect(
+      JSON.parse(keys.todaySchedule!).value.length + JSON.parse(keys.tomorrowSchedule!).value.length,
+    ).toBeGreaterThan(0);
+    expect(redraws).toEqual(['com.vostri.korvane.HomeWidgetProvider']);
+    expect((await readJson('config.json')).week).toBe(String(WORLD_WEEK + WORLD_WEEKS_AGO));
+
+    const logged = await messages();
+    expect(logged[0]).toBe('backstageRefresh');
+    expect(logged).toContain('Appwidget.commitUpdateWidgetTask');
+    // The entry points' own lines reach the console only.
+    expect(logged.some((line) => line.startsWith('执行任务') || line.startsWith('完成任务'))).toBe(false);
+    expect(logged.filter((line) => line === 'backstageRefresh')).toHaveLength(1);
+  });
+
+  it('runs the widget action "refresh" the same way, and any other link not at all', async () => {
+    const before = (await messages()).length;
+    const realms = backgroundRealms(settings, () => undefined);
+    await realms.runWidgetAction('backgroundCallback', 'korvane://other');
+    expect(await messages()).toHaveLength(before);
+    await realms.runWidgetAction('backgroundCallback', 'korvane://refresh');
+    const added = (await messages()).slice(before);
+    expect(added[0]).toBe('backstageRefresh');
+    expect(added.at(-1)).toBe('writeLog');
+  });
+
+  it('reports a failed run when the handler fails, and refuses names that are no entry point', async () => {
+    // A lesson-time table too short for the timetable's sections fails the widget's filter.
+    const supportDir = join(root, 'short-times');
+    await mkdir(supportDir);
+    await writeWidgetWorld(supportDir);
+    await writeFile(join(supportDir, 'startTime.json'), '[[8,40],[9,25]]');
+    await writeFile(join(supportDir, 'endTime.json'), '[[9,20],[10,5]]');
+    const realms = backgroundRealms({ ...settings, supportDir }, () => undefined);
+    expect(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })).toBe(false);
+    await expect(realms.runTask({ entryName: 'process.exit', taskName: 'x' })).rejects.toThrow('not an entry point');
+  });
+
+  it('sent no request to the academic server', () => {
+    expect(requestsAfterStop).toBe(0);
+  });
+});
