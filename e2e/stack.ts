@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startHost } from '../host/server.ts';
+import { type RunningHost, startHost } from '../host/server.ts';
 import {
   demoStudent,
   startReleaseServer,
@@ -28,6 +28,8 @@ export interface Stack {
   dataDir: string;
   supportDir: string;
   appUrl: string;
+  /** The host itself: its widget store and work scheduler. */
+  host: RunningHost;
   browser: Browser;
   /** A new phone-sized browser context and page on the app; `init` runs in the page before the app. */
   open(options?: {
@@ -45,6 +47,8 @@ export interface StackOptions {
   releases?: boolean;
   /** The installed app's version; "0.1.0" unless given. */
   appVersion?: string;
+  /** The period of the widget's periodic task. */
+  taskPeriodMs?: number;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -64,6 +68,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
     staticDir: join(import.meta.dirname, '..', 'dist'),
     packageInfo: { name: 'korvane', version: options.appVersion ?? '0.1.0' },
+    taskPeriodMs: options.taskPeriodMs,
   });
   const executablePath = process.env.KORVANE_CHROMIUM;
   if (!executablePath) throw new Error('KORVANE_CHROMIUM names no Chromium; run the browser tests through `npm test`');
@@ -86,6 +91,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     dataDir,
     supportDir: join(dataDir, 'support'),
     appUrl: host.url,
+    host,
     browser,
     async open({ clock, permissions, init } = {}) {
       const context = await browser.newContext({

@@ -1,0 +1,162 @@
+// The home-screen widget: its surface drawn from the app's refreshes at fixed clocks, its
+// refresh control running the background refresh in a worker thread, a tap opening the app,
+// and the start and resume registering the periodic task only while the widget is placed.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppData } from '../src/common/appData.ts';
+import { Appwidget } from '../src/common/homeWidget/appwidget.ts';
+import { installPlatform } from '../src/platform/index.ts';
+import { createNodePlatform } from '../src/platform/node/index.ts';
+import { screenshot, type Stack, signInDirectly, startStack } from './stack.ts';
+
+/** Monday 8 September 2025, week 3 of the demo term: two lessons today, four tomorrow. */
+const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
+const mondayNight = new Date(2025, 8, 8, 23, 0, 0);
+const COURSE_PAGE = '/academic/student/currcourse/currcourse.jsdo';
+
+let stack: Stack;
+let app: { context: BrowserContext; page: Page };
+let surface: Page;
+const appConsole: string[] = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+  await signInDirectly(stack);
+});
+afterAll(() => stack?.close());
+
+const logMessages = async () =>
+  (JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as { message: string }[]).map(
+    (entry) => entry.message,
+  );
+const keys = async () => (await stack.host.widget.store.read()).keys;
+const entries = () => surface.getByTestId('widget-entries').locator('li');
+const waitForMessage = (page: Page, text: string) =>
+  page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout: 20_000 });
+const courseRequests = () => stack.server.requests.filter((request) => request.path.startsWith(COURSE_PAGE)).length;
+
+async function openApp(clock: Date): Promise<void> {
+  app = await stack.open({ clock });
+  app.page.on('console', (message) => appConsole.push(message.text()));
+  await app.page.getByTestId('homePage').waitFor();
+}
+
+/** The app leaves the foreground (its log is written) and comes back (it is resumed). */
+async function leaveAndResume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+}
+
+async function refreshInApp(): Promise<void> {
+  await app.page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
+  await waitForMessage(app.page, '数据已更新!');
+}
+
+describe('the home-screen widget', () => {
+  it('is not placed at the first start: the start registers no periodic task', async () => {
+    await openApp(mondayMorning);
+    await expect.poll(() => appConsole.includes('桌面微件尚未添加')).toBe(true);
+    expect(stack.host.widget.scheduler.tasks()).toEqual([]);
+    await leaveAndResume(app.page);
+    await expect.poll(async () => (await logMessages()).includes('桌面微件尚未添加')).toBe(true);
+    expect(stack.host.widget.scheduler.tasks()).toEqual([]);
+  });
+
+  it('shows today’s remaining lessons after the app’s refresh, redrawn without a reload', async () => {
+    const context = await stack.browser.newContext({
+      viewport: { width: 390, height: 260 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    });
+    surface = await context.newPage();
+    await surface.goto(stack.host.widgetUrl);
+    await surface.getByTestId('widget-placement').click();
+    await surface.getByTestId('widget').waitFor();
+    await surface.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    await refreshInApp();
+    await expect.poll(() => surface.getByTestId('widget-title').textContent()).toBe('今天的课表');
+    expect(await entries().count()).toBe(2);
+    expect(await entries().first().textContent()).toContain('高等数学');
+    expect(await surface.evaluate(() => 'sameDocument' in window)).toBe(true);
+    expect(JSON.parse((await keys()).tomorrowSchedule!)).toEqual({ value: [] });
+    await screenshot(surface, '30-widget-today');
+  });
+
+  it('shows tomorrow’s lessons once today’s are over', async () => {
+    await app.page.clock.setSystemTime(mondayNight);
+    await app.page.waitForTimeout(1_500);
+    await refreshInApp();
+    await expect.poll(() => surface.getByTestId('widget-title').textContent()).toBe('明天的课表');
+    expect(await entries().count()).toBe(4);
+    expect(JSON.parse((await keys()).todaySchedule!)).toEqual({ value: [] });
+    await screenshot(surface, '31-widget-tomorrow');
+  });
+
+  it('says so when neither day has a lesson left', async () => {
+    const realm = createNodePlatform({
+      supportDir: stack.supportDir,
+      secretsDir: join(stack.dataDir, 'secrets'),
+      academicOrigin: stack.server.origin,
+    });
+    installPlatform({ ...realm, widgetStore: stack.host.widget.store });
+    AppData.todayLessons = [];
+    AppData.tomorrowLessons = [];
+    Appwidget.updateWidgetContent();
+    await expect.poll(() => surface.getByTestId('widget-message').textContent()).toBe('真没课啦~');
+    expect(await surface.getByTestId('widget-title').textContent()).toBe('岚帆');
+    expect(await entries().count()).toBe(0);
+    await screenshot(surface, '32-widget-no-lessons');
+  });
+
+  it('is registered at a resume once placed: the periodic task and the background callback', async () => {
+    const consoleBefore = appConsole.length;
+    await leaveAndResume(app.page);
+    await expect.poll(() => appConsole.slice(consoleBefore).includes('桌面微件已经添加')).toBe(true);
+    expect(stack.host.widget.scheduler.tasks()).toMatchObject([
+      { uniqueName: 'com.vostri.korvane.updateHomeWidget', taskName: 'updateHomeWidget', initialDelayMs: 0 },
+    ]);
+    await expect.poll(async () => (await stack.host.widget.store.read()).backgroundCallback).toBe('backgroundCallback');
+    // With no initial delay the task runs at once, in a worker thread.
+    await expect.poll(async () => (await logMessages()).includes('backstageRefresh'), { timeout: 20_000 }).toBe(true);
+    await leaveAndResume(app.page);
+    await expect.poll(async () => (await logMessages()).includes('桌面微件已经添加')).toBe(true);
+  });
+
+  it('rewrites the keys and the log from its refresh control', async () => {
+    const refreshes = async () => (await logMessages()).filter((line) => line === 'backstageRefresh').length;
+    const before = await refreshes();
+    await stack.host.widget.store.saveWidgetData('title', 'stale');
+    await surface.getByTestId('widget-refresh').click();
+    await expect.poll(refreshes, { timeout: 20_000 }).toBe(before + 1);
+    await expect.poll(async () => (await keys()).title).not.toBe('stale');
+    await expect.poll(() => surface.getByTestId('widget-title').textContent()).toBe((await keys()).title);
+  });
+
+  it('reaches the running app with a tap: its today page refreshes online', async () => {
+    const consoleBefore = appConsole.length;
+    await app.page.waitForTimeout(1_500);
+    await surface.getByTestId('widget-body').click();
+    await waitForMessage(app.page, '数据已更新!');
+    const added = appConsole.slice(consoleBefore);
+    expect(added).toEqual(expect.arrayContaining(['HomePageState._launchedFromWidget', 'refresh']));
+  });
+
+  it('opens the app with a tap when none runs, whose today page refreshes once', async () => {
+    await app.context.close();
+    const before = courseRequests();
+    const opened = surface.context().waitForEvent('page');
+    await surface.getByTestId('widget-body').click();
+    const page = await opened;
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await waitForMessage(page, '数据已更新!');
+    expect(lines).toEqual(expect.arrayContaining(['HomePageState._launchedFromWidget', 'refresh']));
+    expect(lines.filter((line) => line === 'HomePageState._refresh')).toHaveLength(1);
+    expect(courseRequests()).toBe(before + 1);
+  });
+});
