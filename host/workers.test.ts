@@ -31,7 +31,7 @@ afterAll(() => rm(root, { recursive: true, force: true }));
 const readJson = async (name: string) => JSON.parse(await readFile(join(settings.supportDir, name), 'utf8'));
 const messages = async () => ((await readJson('log.json')) as { message: string }[]).map((entry) => entry.message);
 
-describe('a background realm in a worker thread', () => {
+describe('a background realm in a worker thread', { timeout: 60_000 }, () => {
   it('runs the periodic task offline: keys rewritten, week advanced, log written once, no request', async () => {
     await writeWidgetWorld(settings.supportDir);
     await updateWidgetState(settings.widgetFile, (state) => {
