@@ -32,6 +32,10 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     join(staticDir, 'index.html'),
     '<!doctype html><html><head><title>app</title></head><body><div id="root"></div></body></html>',
   );
+  await writeFile(
+    join(staticDir, 'widget.html'),
+    '<!doctype html><html><head><title>widget</title></head><body><section id="widget"></section></body></html>',
+  );
   await writeFile(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log("app")');
   await writeFile(join(staticDir, 'assets', 'app-1a2b.css'), 'body{}');
   await writeFile(join(staticDir, 'assets', 'icons.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));

@@ -34,10 +34,14 @@ export interface BackgroundRealms {
   settle(): Promise<void>;
 }
 
-/** Background realms in worker threads; each one's redraw requests reach `onRedraw`. */
+/**
+ * Background realms in worker threads; each one's redraw requests reach `onRedraw`. What a
+ * realm prints goes to this process's console unless `quiet` is set (the benchmarks).
+ */
 export function backgroundRealms(
   platform: BackgroundPlatformSettings,
   onRedraw: (provider: string) => void,
+  { quiet = false }: { quiet?: boolean } = {},
 ): BackgroundRealms {
   const running = new Set<Promise<unknown>>();
 
@@ -46,7 +50,8 @@ export function backgroundRealms(
     const data: BackgroundRealmData = { script: realmScript, entryName, taskName, link, platform };
     const run = new Promise<boolean | null>((resolve, reject) => {
       let result: boolean | null = null;
-      const worker = new Worker(bootScript, { workerData: data });
+      const worker = new Worker(bootScript, { workerData: data, stdout: quiet });
+      if (quiet) worker.stdout.resume();
       worker.on('message', (message: BackgroundRealmMessage) => {
         if (message.kind === 'redraw') onRedraw(message.provider);
         else result = message.success;

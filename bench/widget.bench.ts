@@ -1,0 +1,127 @@
+// Code inside page.evaluate holds no named inner functions: the TypeScript loader would wrap
+// them in a helper that the page does not have.
+// The home-screen widget: one background run in a worker thread against a worker that only
+// reads the same files, and a redraw reaching the widget surface against the bare stores.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { Page } from 'playwright-core';
+import { backgroundRealms } from '../host/workers.ts';
+import { startStack } from '../e2e/stack.ts';
+import { writeWidgetWorld } from '../src/testing/widgetWorld.ts';
+import { compare } from './measure.ts';
+
+const bootScript = new URL('../host/backgroundBoot.mjs', import.meta.url);
+const bareScript = new URL('./bareReadWorker.ts', import.meta.url).href;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function bareRead(supportDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(bootScript, { workerData: { script: bareScript, supportDir }, stdout: true });
+    worker.stdout.resume();
+    worker.on('error', reject);
+    worker.on('exit', () => resolve());
+  });
+}
+
+async function benchBackgroundRun(): Promise<void> {
+  const root = await mkdtemp(join(tmpdir(), 'korvane-bench-widget-'));
+  const settings = {
+    supportDir: join(root, 'support'),
+    secretsDir: join(root, 'secrets'),
+    academicOrigin: 'http://127.0.0.1:9',
+    widgetFile: join(root, 'homeWidget.json'),
+  };
+  await mkdir(settings.supportDir);
+  await writeWidgetWorld(settings.supportDir);
+  const realms = backgroundRealms(settings, () => undefined, { quiet: true });
+  try {
+    await compare(
+      'background run in a worker (start to log written) / bare read',
+      () => realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' }),
+      () => bareRead(settings.supportDir),
+      8,
+    );
+  } finally {
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The four keys and the redraw request sent as the app sends them; with `toFrame`, the time
+ * runs on to the surface's frame that shows them. Either way the frame is waited for, so that
+ * no drawing of one round runs into the next.
+ */
+function storeAndRedraw(page: Page, round: number, toFrame: boolean): Promise<number> {
+  return page.evaluate(
+    async ({ round, toFrame }) => {
+      const token = document.querySelector('meta[name="launch-token"]')!.getAttribute('content')!;
+      const widget = document.getElementById('widget')!;
+      const before = Number(widget.dataset.frame ?? '0');
+      const drawn = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (Number(widget.dataset.frame ?? '0') > before) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(widget, { attributes: true, attributeFilter: ['data-frame'] });
+      });
+      const headers = { 'x-launch-token': token };
+      const entries = `{"value":[["高等数学${round}","王老师","教一201","1-20周","1"]]}`;
+      const start = performance.now();
+      for (const [key, value] of [
+        ['todaySchedule', entries],
+        ['tomorrowSchedule', '{"value":[]}'],
+        ['title', '今天的课表'],
+        ['message', ''],
+      ]) {
+        await fetch(`/platform/widget/keys/${key}`, { method: 'PUT', headers, body: value });
+      }
+      await fetch('/platform/widget/redraw', {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ provider: 'com.vostri.korvane.HomeWidgetProvider' }),
+      });
+      const stored = performance.now() - start;
+      await drawn;
+      return toFrame ? performance.now() - start : stored;
+    },
+    { round, toFrame },
+  );
+}
+
+async function benchRedraw(): Promise<void> {
+  if (!process.env.KORVANE_CHROMIUM) {
+    const { ensureChromium } = await import('../scripts/chromium.mjs');
+    process.env.KORVANE_CHROMIUM = ensureChromium();
+  }
+  const stack = await startStack();
+  try {
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 260 } });
+    const page = await context.newPage();
+    await page.goto(stack.host.widgetUrl);
+    await page.getByTestId('widget-placement').click();
+    await page.getByTestId('widget').waitFor();
+    const times: [number[], number[]] = [[], []];
+    for (let round = 0; round < 45; round++) {
+      const toFrame = await storeAndRedraw(page, round, true);
+      const stored = await storeAndRedraw(page, round, false);
+      if (round < 5) continue;
+      times[0].push(toFrame);
+      times[1].push(stored);
+    }
+    const ratio = median(times[0]) / median(times[1]);
+    console.info(`${'widget redraw (key stores to drawn frame) / bare stores'.padEnd(58)} ${ratio.toFixed(2)}`);
+  } finally {
+    await stack.close();
+  }
+}
+
+export async function benchWidget(): Promise<void> {
+  await benchBackgroundRun();
+  await benchRedraw();
+}
+
+export default benchWidget;
