@@ -40,6 +40,21 @@ export class LockTable {
     return id;
   }
 
+  /**
+   * Runs a write of the tab's under the file's lock, so that no other realm's check-and-write
+   * of that file (a background refresh's) interleaves with it. A tab that holds the lock
+   * already, in the middle of its own read-modify-write, writes under that hold.
+   */
+  async underLock<T>(name: string, write: () => Promise<T>): Promise<T> {
+    if ([...this.#held.values()].some((held) => held.name === name)) return write();
+    const lock = await acquireFileLock(this.options.supportDir, name, { timeoutMs: this.options.waitMs });
+    try {
+      return await write();
+    } finally {
+      await lock.release();
+    }
+  }
+
   /** False when no such lock is held (released already, or its lease ran out). */
   async release(name: string, id: string): Promise<boolean> {
     const held = this.#held.get(id);

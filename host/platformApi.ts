@@ -59,7 +59,7 @@ function paramsOf(call: PlatformCall, count: number): string[] {
   return call.params;
 }
 
-const files: Endpoint = async (call, { supportDir, files }) => {
+const files: Endpoint = async (call, { supportDir, files, locks }) => {
   allowMethods(call.method, ['GET', 'HEAD', 'PUT', 'POST', 'DELETE']);
   const name = fileParam(call);
   switch (call.method) {
@@ -71,17 +71,16 @@ const files: Endpoint = async (call, { supportDir, files }) => {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return json({ error: 'no such file' }, 404);
         throw error;
       }
-    case 'PUT':
-      await files.writeBytes(
-        name,
-        await readBody(call.request, isLogFileName(name) ? LOG_BODY_LIMIT : FILE_BODY_LIMIT),
-      );
+    case 'PUT': {
+      const body = await readBody(call.request, isLogFileName(name) ? LOG_BODY_LIMIT : FILE_BODY_LIMIT);
+      await locks.underLock(name, () => files.writeBytes(name, body));
       return noContent();
+    }
     case 'POST':
       await files.create(name);
       return noContent();
     default:
-      await files.remove(name);
+      await locks.underLock(name, () => files.remove(name));
       return noContent();
   }
 };

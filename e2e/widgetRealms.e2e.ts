@@ -1,0 +1,106 @@
+// Two realms on the same files at once: the app in a browser tab saving settings and writing
+// its log through the host, while background refreshes in worker threads rewrite the settings,
+// the lesson times and the log a hundred times.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
+import { backgroundRealms } from '../host/workers.ts';
+import { type Stack, signInDirectly, startStack } from './stack.ts';
+
+const RUNS = 100;
+const PARALLEL = 4;
+const FILES = ['config.json', 'startTime.json', 'endTime.json', 'schedule.json', 'log.json'];
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+  await signInDirectly(stack);
+});
+afterAll(() => stack?.close());
+
+const read = (name: string) => readFile(join(stack.supportDir, name), 'utf8');
+const field = (page: Page, label: string) => page.getByRole('combobox', { name: label });
+const logEntries = async () => JSON.parse(await read('log.json')) as { datetime: string; message: string }[];
+
+/** Names of the files that do not hold whole JSON now. */
+async function brokenFiles(): Promise<string[]> {
+  const broken: string[] = [];
+  for (const name of FILES) {
+    try {
+      const text = await read(name);
+      if (text !== '') JSON.parse(text);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') broken.push(name);
+    }
+  }
+  return broken;
+}
+
+describe('the app and the background refresh writing the same files', () => {
+  it('keep every file whole, every log entry once and every setting the app wrote', { timeout: 600_000 }, async () => {
+    const { page } = await stack.open();
+    await page.getByTestId('homePage').waitFor();
+    await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
+    await page.getByTestId('message-bar').filter({ hasText: '数据已更新!' }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
+    await page.getByTestId('settingsPage').waitFor();
+
+    const realms = backgroundRealms(
+      {
+        supportDir: stack.supportDir,
+        secretsDir: join(stack.dataDir, 'secrets'),
+        academicOrigin: stack.server.origin,
+        widgetFile: join(stack.dataDir, WIDGET_FILE_NAME),
+      },
+      () => undefined,
+      { quiet: true },
+    );
+    const broken: string[][] = [];
+    const results: boolean[] = [];
+    let started = 0;
+    const runner = async () => {
+      while (started < RUNS) {
+        started++;
+        results.push(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' }));
+        broken.push(await brokenFiles());
+      }
+    };
+    const background = Promise.all(Array.from({ length: PARALLEL }, runner));
+
+    // Meanwhile the app saves a setting again and again, and writes its log now and then.
+    let shown = '隐藏';
+    let logWrites = 0;
+    let done = false;
+    void background.finally(() => {
+      done = true;
+    });
+    while (!done) {
+      shown = shown === '显示' ? '隐藏' : '显示';
+      await field(page, '小节时间').click();
+      await page.getByRole('option', { name: shown, exact: true }).click();
+      await expect.poll(() => field(page, '小节时间').textContent()).toBe(shown);
+      await page.evaluate(() => {
+        window.dispatchEvent(new Event('blur'));
+        window.dispatchEvent(new Event('focus'));
+      });
+      logWrites++;
+      broken.push(await brokenFiles());
+    }
+    await background;
+    await expect
+      .poll(async () => JSON.parse(await read('config.json')).showLessonTimeInList)
+      .toBe(shown === '显示' ? '1' : '0');
+
+    expect(results.filter((success) => !success)).toEqual([]);
+    expect(broken.flat()).toEqual([]);
+    // The last log write of the tab comes after the loop ended.
+    await expect
+      .poll(async () => (await logEntries()).filter((entry) => entry.message === 'AppLifecycleState.inactive').length)
+      .toBe(logWrites);
+    const refreshes = (await logEntries()).filter((entry) => entry.message === 'backstageRefresh');
+    expect(refreshes).toHaveLength(RUNS);
+    expect(new Set(refreshes.map((entry) => entry.datetime)).size).toBe(RUNS);
+  });
+});
