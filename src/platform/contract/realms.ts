@@ -6,7 +6,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestHost } from '../../../host/testHost.ts';
-import type { Compression, CredentialStore, LeavingWrites, PackageInformation, SupportDirectory } from '../index.ts';
+import type {
+  Compression,
+  CredentialStore,
+  LeavingWrites,
+  MethodChannel,
+  PackageInformation,
+  SupportDirectory,
+  WidgetStore,
+} from '../index.ts';
 import { createNodePlatform } from '../node/index.ts';
 import { createWebCompression } from '../web/compression.ts';
 import { createWebCredentialStore } from '../web/credentialStore.ts';
@@ -14,6 +22,9 @@ import { createHostClient } from '../web/hostClient.ts';
 import { createWebLeavingWrites } from '../web/leavingWrites.ts';
 import { createWebPackageInformation } from '../web/packageInfo.ts';
 import { createWebSupportDirectory } from '../web/supportDirectory.ts';
+import { createWebMethodChannel } from '../web/methodChannel.ts';
+import { createWebWidgetStore } from '../web/widgetStore.ts';
+import { WIDGET_FILE_NAME } from '../node/widgetStore.ts';
 
 /** One realm's facilities: a browser tab, a worker thread, a test. */
 export interface ContractRealm {
@@ -22,12 +33,16 @@ export interface ContractRealm {
   leavingWrites: LeavingWrites;
   compression: Compression;
   packageInfo: PackageInformation;
+  widgetStore: WidgetStore;
+  methodChannel: MethodChannel;
 }
 
 /** Realms that share one support directory and one credential store. */
 export interface ContractStage {
   /** The support directory on disk, for looking at the files themselves. */
   supportDir: string;
+  /** The widget's store on disk, beside the support directory. */
+  widgetFile: string;
   /** A new realm of the implementation under test. */
   realm(): ContractRealm;
   /**
@@ -53,7 +68,13 @@ export const node: Implementation = {
     const supportDir = join(root, 'support');
     const secretsDir = join(root, 'secrets');
     const realm = () => nodeRealmOn(supportDir, secretsDir);
-    return { supportDir, realm, neighbour: realm, close: () => rm(root, { recursive: true, force: true }) };
+    return {
+      supportDir,
+      widgetFile: join(root, WIDGET_FILE_NAME),
+      realm,
+      neighbour: realm,
+      close: () => rm(root, { recursive: true, force: true }),
+    };
   },
 };
 
@@ -65,6 +86,7 @@ export const web: Implementation = {
     const send: typeof fetch = (path, init) => fetch(`${test.host.origin}${String(path)}`, init);
     return {
       supportDir: test.supportDir,
+      widgetFile: join(test.dataDir, WIDGET_FILE_NAME),
       realm() {
         const host = createHostClient(test.host.token, send);
         return {
@@ -73,6 +95,8 @@ export const web: Implementation = {
           leavingWrites: createWebLeavingWrites(host),
           compression: createWebCompression(host),
           packageInfo: createWebPackageInformation(host),
+          widgetStore: createWebWidgetStore(host),
+          methodChannel: createWebMethodChannel(host),
         };
       },
       neighbour: () => nodeRealmOn(test.supportDir, test.secretsDir),
