@@ -128,6 +128,8 @@ describe('the home-screen widget', () => {
   });
 
   it('rewrites the keys and the log from its refresh control', async () => {
+    // The periodic runs stop first, so that only the control's run is counted.
+    await stack.host.widget.scheduler.close();
     const refreshes = async () => (await logMessages()).filter((line) => line === 'backstageRefresh').length;
     const before = await refreshes();
     await stack.host.widget.store.saveWidgetData('title', 'stale');

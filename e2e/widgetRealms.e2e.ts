@@ -10,7 +10,7 @@ import { backgroundRealms } from '../host/workers.ts';
 import { type Stack, signInDirectly, startStack } from './stack.ts';
 
 const RUNS = 100;
-const PARALLEL = 4;
+const PARALLEL = 2;
 const FILES = ['config.json', 'startTime.json', 'endTime.json', 'schedule.json', 'log.json'];
 
 let stack: Stack;
