@@ -10,11 +10,10 @@ import type { Page } from 'playwright-core';
 import { backgroundRealms } from '../host/workers.ts';
 import { startStack } from '../e2e/stack.ts';
 import { writeWidgetWorld } from '../src/testing/widgetWorld.ts';
-import { compare } from './measure.ts';
+import { compare, heading, median, report } from './measure.ts';
 
 const bootScript = new URL('../host/backgroundBoot.mjs', import.meta.url);
 const bareScript = new URL('./bareReadWorker.ts', import.meta.url).href;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function bareRead(supportDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -37,12 +36,13 @@ async function benchBackgroundRun(): Promise<void> {
   await writeWidgetWorld(settings.supportDir);
   const realms = backgroundRealms(settings, () => undefined, { quiet: true });
   try {
-    await compare(
-      'background run in a worker (start to log written) / bare read',
-      () => realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' }),
-      () => bareRead(settings.supportDir),
-      8,
-    );
+    await compare({
+      label: 'background run in a worker (start to log written)',
+      task: () => realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' }),
+      baseline: 'a worker reading the same files',
+      bare: () => bareRead(settings.supportDir),
+      rounds: 8,
+    });
   } finally {
     await rm(root, { recursive: true, force: true });
   }
@@ -112,14 +112,14 @@ async function benchRedraw(): Promise<void> {
       times[0].push(toFrame);
       times[1].push(stored);
     }
-    const ratio = median(times[0]) / median(times[1]);
-    console.info(`${'widget redraw (key stores to drawn frame) / bare stores'.padEnd(58)} ${ratio.toFixed(2)}`);
+    report('widget redraw (key stores to the drawn frame)', median(times[0]) / median(times[1]), 'the bare stores');
   } finally {
     await stack.close();
   }
 }
 
 export async function benchWidget(): Promise<void> {
+  heading('home-screen widget');
   await benchBackgroundRun();
   await benchRedraw();
 }
