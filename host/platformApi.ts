@@ -8,6 +8,7 @@ import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirector
 import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
 import { LOG_FILE } from '../src/common/supportFile.ts';
 import { appendToListFile, DamagedListError } from '../src/platform/node/leavingWrites.ts';
+import { CONFIG_FILE, END_TIME_FILE, START_TIME_FILE } from '../src/common/supportFile.ts';
 import { appFileOfSegment, isLogFileName } from './appFiles.ts';
 import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from './body.ts';
 import { bridge, bridgeRequestOf } from './bridge.ts';
@@ -59,6 +60,11 @@ function paramsOf(call: PlatformCall, count: number): string[] {
   return call.params;
 }
 
+/** The files a background realm checks and writes back: the tab's writes of them hold their lock. */
+const checkedFiles = new Set([CONFIG_FILE, START_TIME_FILE, END_TIME_FILE]);
+const writeOfTab = (locks: LockTable, name: string, write: () => Promise<void>) =>
+  checkedFiles.has(name) ? locks.underLock(name, write) : write();
+
 const files: Endpoint = async (call, { supportDir, files, locks }) => {
   allowMethods(call.method, ['GET', 'HEAD', 'PUT', 'POST', 'DELETE']);
   const name = fileParam(call);
@@ -73,14 +79,14 @@ const files: Endpoint = async (call, { supportDir, files, locks }) => {
       }
     case 'PUT': {
       const body = await readBody(call.request, isLogFileName(name) ? LOG_BODY_LIMIT : FILE_BODY_LIMIT);
-      await locks.underLock(name, () => files.writeBytes(name, body));
+      await writeOfTab(locks, name, () => files.writeBytes(name, body));
       return noContent();
     }
     case 'POST':
       await files.create(name);
       return noContent();
     default:
-      await locks.underLock(name, () => files.remove(name));
+      await writeOfTab(locks, name, () => files.remove(name));
       return noContent();
   }
 };
