@@ -30,16 +30,21 @@ async function firstVisit(browser: Browser, url: string): Promise<Received[]> {
     cdp.on('Network.responseReceived', ({ requestId, response, type }) =>
       responses.set(requestId, { url: response.url, type }),
     );
+    let lastFile = Date.now();
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       const response = responses.get(requestId);
-      if (response) received.push({ ...response, wireBytes: encodedDataLength });
+      if (response === undefined || new URL(response.url).pathname.startsWith(PLATFORM_PREFIX)) return;
+      received.push({ ...response, wireBytes: encodedDataLength });
+      lastFile = Date.now();
     });
     await cdp.send('Network.enable');
     await page.goto(url);
     await page.getByTestId('main-page').waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForLoadState('networkidle');
-    return received.filter(({ url }) => !new URL(url).pathname.startsWith(PLATFORM_PREFIX));
+    // The app's own requests to the host go on (timers, the widget): wait for its files alone.
+    const quietSince = Date.now();
+    while (Date.now() - lastFile < 500 && Date.now() - quietSince < 10_000) await sleep(100);
+    return received;
   } finally {
     await context.close();
   }
@@ -59,6 +64,7 @@ function identityBody(url: string): Promise<Buffer> {
   });
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const kinds: Record<string, string> = { Document: 'page', Script: 'scripts', Stylesheet: 'styles', Font: 'fonts' };
 

@@ -16,9 +16,17 @@ const files = readdirSync(import.meta.dirname)
   .sort();
 
 console.info('each figure: the cost of what is measured over its baseline, both run side by side here');
+// A bench that fails is reported and the others still run; the run then ends with a failure.
+let failed = 0;
 for (const file of files) {
-  const bench = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as {
-    default: () => Promise<void>;
-  };
-  await bench.default();
+  try {
+    const bench = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as {
+      default: () => Promise<void>;
+    };
+    await bench.default();
+  } catch (error) {
+    failed += 1;
+    console.error(`\n${file} failed:`, error);
+  }
 }
+process.exit(failed > 0 ? 1 : 0);
