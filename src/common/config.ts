@@ -107,6 +107,13 @@ function keepAsideBeforeWrite(name: string): Promise<void> {
 }
 
 /** Replaces a settings file whole, once a damaged text it held is safe elsewhere. */
+/** Waits for every write, then fails with the first failure among them, if any. */
+async function settleAll(writes: (Promise<void> | null)[]): Promise<void> {
+  const results = await Promise.allSettled(writes);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 async function writeSettingsFile(file: SupportFile, text: string): Promise<void> {
   await keepAsideBeforeWrite(file.name);
   await file.writeAsString(text);
@@ -320,9 +327,13 @@ async function writeSettings(passwordInStore: string | null): Promise<void> {
     const configFile = await configLocalSupportFile();
     const startFile = await startTimeLocalSupportFile();
     const endFile = await endTimeLocalSupportFile();
-    await writeSettingsFile(configFile, texts.config);
-    if (texts.start !== null) await writeSettingsFile(startFile, texts.start);
-    if (texts.end !== null) await writeSettingsFile(endFile, texts.end);
+    // Three files, each replaced whole on its own: written side by side, every one is attempted
+    // and the first failure is the one reported.
+    await settleAll([
+      writeSettingsFile(configFile, texts.config),
+      texts.start !== null ? writeSettingsFile(startFile, texts.start) : null,
+      texts.end !== null ? writeSettingsFile(endFile, texts.end) : null,
+    ]);
     print('writeConfig End');
     if (password !== '' && password !== (passwordInStore ?? (await passwordInStoreNow()))) {
       await platform().credentials.write(PASSWORD_KEY, password);

@@ -1,4 +1,5 @@
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
+import type { JSDOM as JsdomWindow } from 'jsdom';
 import type { HtmlParser } from '../index.ts';
 
 /**
@@ -11,6 +12,14 @@ import type { HtmlParser } from '../index.ts';
  */
 export const PAGES_PER_WINDOW = 16;
 
+/**
+ * jsdom takes a good part of a second to load; a background realm that parses no page should not
+ * pay for it, so it is loaded by the first parse.
+ */
+let jsdom: typeof JsdomWindow | null = null;
+const loadJsdom = (): typeof JsdomWindow =>
+  (jsdom ??= (createRequire(import.meta.url)('jsdom') as { JSDOM: typeof JsdomWindow }).JSDOM);
+
 /** jsdom's HTML5 parser, in a window that serves a few pages. */
 export function createNodeHtmlParser(): HtmlParser {
   let parser: DOMParser | null = null;
@@ -18,7 +27,7 @@ export function createNodeHtmlParser(): HtmlParser {
   return {
     parse(text) {
       if (parser === null || parsed === PAGES_PER_WINDOW) {
-        parser = new new JSDOM('').window.DOMParser();
+        parser = new new (loadJsdom())('').window.DOMParser();
         parsed = 0;
       }
       parsed++;
