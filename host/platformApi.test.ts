@@ -229,7 +229,8 @@ describe('the HTTP bridge', () => {
 
     await send({ method: 'GET', url: `${releasesOrigin}/repos/x/latest`, headers, timeoutMs: 5000 }, tabHeaders);
     const seen = releasesSeen.at(-1)!.headers;
-    expect(Object.keys(seen).sort()).toEqual(['connection', 'host', 'x-asked']);
+    expect(Object.keys(seen).sort()).toEqual(['connection', 'host', 'user-agent', 'x-asked']);
+    expect(seen['user-agent']).toBe('Korvane');
     expect(seen['x-asked']).toBe('yes');
   });
 

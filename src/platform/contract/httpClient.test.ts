@@ -108,8 +108,12 @@ describe.each(clients)('the %s HTTP client', (_, client) => {
   });
 
   it.each<[string, Partial<HttpRequest>, string[]]>([
-    ['a GET', { headers: { 'x-asked': 'yes' } }, ['connection', 'host', 'x-asked']],
-    ['a form', { method: 'POST', form: { q: '中 文' } }, ['connection', 'content-length', 'content-type', 'host']],
+    ['a GET', { headers: { 'x-asked': 'yes' } }, ['connection', 'host', 'user-agent', 'x-asked']],
+    [
+      'a form',
+      { method: 'POST', form: { q: '中 文' } },
+      ['connection', 'content-length', 'content-type', 'host', 'user-agent'],
+    ],
   ])('sends with %s the named headers and only those the message needs', async (_, request, names) => {
     await get('/', request);
     expect(Object.keys(seen[0]!).sort()).toEqual(names);

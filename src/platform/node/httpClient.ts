@@ -35,12 +35,15 @@ const unpackers = new Map<string, Unpack>([
 
 const isOverLimit = (error: unknown) => (error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE';
 
+/** Names the client, not the machine or the runtime. */
+export const USER_AGENT = 'Korvane';
+
 const tooLarge = () => new HttpAnswerTooLargeError(`the answer passed ${ANSWER_LIMIT_BYTES} bytes`);
 
 /**
  * Node's own HTTP client, which sends the request's headers and only those the message needs
- * (host, connection, the form's type and length): no user agent, language or encoding of its
- * own. Redirects are never followed; one time-out covers the whole answer; the answer is read
+ * (host, connection, the form's type and length, and a user agent naming the client, without
+ * which a code-hosting site's API refuses the request): no language or encoding of its own. Redirects are never followed; one time-out covers the whole answer; the answer is read
  * up to `ANSWER_LIMIT_BYTES` and unpacked up to the same bound. A "cookie" header goes to the
  * academic origin only.
  */
@@ -50,6 +53,7 @@ export function createNodeHttpClient(academicOrigin: string): HttpClient {
     async send(request) {
       const url = new URL(request.url);
       const headers: OutgoingHttpHeaders = { ...request.headers };
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'user-agent')) headers['user-agent'] = USER_AGENT;
       if (url.origin !== academic) {
         for (const name of Object.keys(headers)) if (name.toLowerCase() === 'cookie') delete headers[name];
       }
