@@ -104,11 +104,22 @@ describe('the main road', () => {
   it('refuses taps that come too fast, then locks the refresh for a while', async () => {
     await page.getByRole('button', { name: '一览', exact: true }).click();
     const card = page.getByRole('button', { name: '课表刷新' });
-    for (let tap = 1; tap <= 7; tap++) await card.click({ delay: 10 });
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The page's clock stands still between the taps, 150 ms apart, whatever the machine's load:
+    // each tap's action comes 100 ms after its release, and a fetch only 1 s after the last tap.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    const tap = async () => {
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.clock.runFor(150);
+    };
+    for (let taps = 1; taps <= 7; taps++) await tap();
     await waitForMessage('你太快了!');
-    await card.click({ delay: 10 });
-    await card.click({ delay: 10 });
+    await tap();
+    await tap();
     await waitForMessage('你慢一点!');
+    await page.clock.resume();
     // A new bar replaces the one showing; bars never queue.
     expect(await messageBar().count()).toBe(1);
     await screenshot(page, '15-refresh-locked');
