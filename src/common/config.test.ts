@@ -253,16 +253,17 @@ describe('readConfig does only the work it needs', () => {
     await writeFile(file('config.json'), '{"time":"2025-9-3"}');
     const calls = recordCalls();
     await readConfig();
-    expect(calls.filter((call) => call.startsWith('create'))).toEqual([
-      'create /startTime.json',
+    // The files are read side by side, so the calls come in any order.
+    expect(calls.filter((call) => call.startsWith('create')).sort()).toEqual([
       'create /endTime.json',
+      'create /startTime.json',
     ]);
     calls.length = 0;
     await readConfig();
-    expect(calls.filter((call) => !call.startsWith('writeText'))).toEqual([
+    expect(calls.filter((call) => !call.startsWith('writeText')).sort()).toEqual([
       'readText /config.json',
-      'readText /startTime.json',
       'readText /endTime.json',
+      'readText /startTime.json',
     ]);
   });
 
