@@ -176,7 +176,7 @@ describe('the lesson-time editor', () => {
     await page.getByTestId('homePage').waitFor();
     await expect.poll(async () => JSON.parse(await supportFile('startTime.json'))[0]).toEqual([8, 30]);
     expect(JSON.parse(await supportFile('startTime.json'))[1]).toEqual([9, 30]);
-    expect(JSON.parse(await supportFile('endTime.json'))[2]).toEqual([11, 0]);
+    await expect.poll(async () => JSON.parse(await supportFile('endTime.json'))[2]).toEqual([11, 0]);
   });
 
   it('opens with the saved times and no field marked, and restores the defaults whatever the fields hold', async () => {
@@ -191,8 +191,9 @@ describe('the lesson-time editor', () => {
     await expect
       .poll(async () => supportFile('startTime.json'))
       .toBe('[[8,40],[9,25],[10,25],[11,10],[14,30],[15,15],[16,5],[16,50],[19,30],[20,15],[21,0]]');
-    expect(await supportFile('endTime.json')).toBe(
-      '[[9,20],[10,5],[11,5],[11,50],[15,10],[15,55],[16,45],[17,30],[20,10],[20,55],[21,40]]',
-    );
+    // The end times are written after the start times.
+    await expect
+      .poll(async () => supportFile('endTime.json'))
+      .toBe('[[9,20],[10,5],[11,5],[11,50],[15,10],[15,55],[16,45],[17,30],[20,10],[20,55],[21,40]]');
   });
 });
