@@ -14,6 +14,7 @@ import type {
   PackageInformation,
   SupportDirectory,
   WidgetStore,
+  WorkScheduler,
 } from '../index.ts';
 import { createNodePlatform } from '../node/index.ts';
 import { createWebCompression } from '../web/compression.ts';
@@ -25,6 +26,8 @@ import { createWebSupportDirectory } from '../web/supportDirectory.ts';
 import { createWebMethodChannel } from '../web/methodChannel.ts';
 import { createWebWidgetStore } from '../web/widgetStore.ts';
 import { WIDGET_FILE_NAME } from '../node/widgetStore.ts';
+import { createNodeWorkScheduler, type NodeWorkScheduler, type RegisteredTask } from '../node/workScheduler.ts';
+import { createWebWorkScheduler } from '../web/workScheduler.ts';
 
 /** One realm's facilities: a browser tab, a worker thread, a test. */
 export interface ContractRealm {
@@ -50,8 +53,19 @@ export interface ContractStage {
    * Node realm (a worker thread) beside the browser tab. Else one more realm of the same kind.
    */
   neighbour(): ContractRealm;
+  /** The one work scheduler of the device, as a new realm reaches it, and what it holds now. */
+  scheduler(): DeviceScheduler;
   close(): Promise<void>;
 }
+
+export interface DeviceScheduler {
+  /** The facility as a realm reaches it. */
+  reached: WorkScheduler;
+  /** The scheduler itself: its tasks, entry point and debug mode. */
+  held: Pick<NodeWorkScheduler, 'tasks' | 'entryName' | 'debug'>;
+}
+
+export type { RegisteredTask };
 
 export interface Implementation {
   name: string;
@@ -68,12 +82,17 @@ export const node: Implementation = {
     const supportDir = join(root, 'support');
     const secretsDir = join(root, 'secrets');
     const realm = () => nodeRealmOn(supportDir, secretsDir);
+    const scheduler = createNodeWorkScheduler({ log: () => undefined });
     return {
       supportDir,
       widgetFile: join(root, WIDGET_FILE_NAME),
       realm,
       neighbour: realm,
-      close: () => rm(root, { recursive: true, force: true }),
+      scheduler: () => ({ reached: scheduler, held: scheduler }),
+      async close() {
+        await scheduler.close();
+        await rm(root, { recursive: true, force: true });
+      },
     };
   },
 };
@@ -100,6 +119,10 @@ export const web: Implementation = {
         };
       },
       neighbour: () => nodeRealmOn(test.supportDir, test.secretsDir),
+      scheduler: () => ({
+        reached: createWebWorkScheduler(createHostClient(test.host.token, send)),
+        held: test.host.widget.scheduler,
+      }),
       close: () => test.close(),
     };
   },
