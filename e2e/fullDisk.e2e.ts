@@ -71,7 +71,7 @@ describe('a refresh whose timetable cannot be stored', () => {
     });
     await page.getByText('课表刷新').click();
     await page.getByTestId('message-bar').filter({ hasText: '课表保存失败!' }).waitFor({ timeout: 20_000 });
-    await screenshot(page, '30-timetable-not-stored');
+    await screenshot(page, '18-timetable-not-stored');
 
     expect(bars.some((text) => text.includes('数据已更新!'))).toBe(false);
     expect(await page.getByTestId('today-row').allTextContents()).toEqual(todayBefore);

@@ -51,11 +51,11 @@ describe('a first start', () => {
   });
 
   it('shows the swipe hint and the looked-up week only when the week tab is first opened', async () => {
-    await screenshot(page, '40-first-start-today');
+    await screenshot(page, '70-first-start-today');
     expect(await drawnBars(page)).not.toContain('左右划动 ~');
     await page.getByRole('button', { name: '课表', exact: true }).click();
     await waitForMessage(page, '左右划动 ~');
-    await screenshot(page, '41-first-start-week');
+    await screenshot(page, '71-first-start-week');
     await expect.poll(() => drawnBars(page), polled).toContain('左右划动 ~');
     expect(await page.getByTestId('schedule-week').textContent()).toBe('Week 3');
     await page.getByRole('button', { name: '一览', exact: true }).click();
@@ -88,7 +88,7 @@ describe('a first start', () => {
     await expect.poll(() => page.getByTestId('login-status').textContent(), polled).toBe('网络错误');
     const image = page.getByRole('img', { name: '验证码图片' });
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete), polled).toBe(true);
-    await screenshot(page, '42-login-without-captcha');
+    await screenshot(page, '72-login-without-captcha');
     stack.server.reset();
     expect(await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([72, 30]);
 
@@ -139,7 +139,7 @@ describe('a signed-in student', () => {
     await page.getByTestId('homePage').waitFor();
     await page.getByRole('button', { name: '课表刷新' }).click();
     await waitForMessage(page, '数据已更新!', 20_000);
-    await screenshot(page, '43-refreshed-today');
+    await screenshot(page, '73-refreshed-today');
     const stages = ['清除缓存...', '初始化...', '获取课表...', '处理数据...', '数据已更新!'];
     const drawn = await drawnBars(page);
     expect(drawn.filter((text) => stages.includes(text))).toEqual(stages);
@@ -158,13 +158,13 @@ describe('a signed-in student', () => {
       {
         weekday: 2,
         periods: '1-2',
-        shot: '44-course-week-list',
+        shot: '74-course-week-list',
         lines: ['周数: 1-8,10-16', '时间: 星期二', '课节: 第1-2节'],
       },
       {
         weekday: 5,
         periods: '5-6',
-        shot: '45-course-without-room',
+        shot: '75-course-without-room',
         lines: ['周数: 第1-16周', '时间: 星期五', '课节: 第5-6节'],
       },
     ];

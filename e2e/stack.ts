@@ -127,8 +127,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page
     .waitForFunction(
       () => {
-        const route = document.querySelector('[data-route]:last-of-type');
-        return route === null || getComputedStyle(route).opacity === '1';
+        // The newest route, whatever elements follow it among its siblings.
+        const route = [...document.querySelectorAll('[data-route]')].at(-1);
+        return route === undefined || getComputedStyle(route).opacity === '1';
       },
       null,
       { timeout: 5000 },
