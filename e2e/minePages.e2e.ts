@@ -174,6 +174,8 @@ describe('the important-update dialog', () => {
 describe('the about page', () => {
   it('opens its notes and copies a contact number', async () => {
     const { page } = await openMineTab({ permissions: ['clipboard-read', 'clipboard-write'] });
+    // The clipboard takes a write only from the focused page, which an earlier page of the browser may hold.
+    await page.bringToFront();
     await row(page, '说明').click();
     const about = page.getByTestId('aboutPage');
     await about.waitFor();
