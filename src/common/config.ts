@@ -107,16 +107,16 @@ function keepAsideBeforeWrite(name: string): Promise<void> {
 }
 
 /** Replaces a settings file whole, once a damaged text it held is safe elsewhere. */
+async function writeSettingsFile(file: SupportFile, text: string): Promise<void> {
+  await keepAsideBeforeWrite(file.name);
+  await file.writeAsString(text);
+}
+
 /** Waits for every write, then fails with the first failure among them, if any. */
 async function settleAll(writes: (Promise<void> | null)[]): Promise<void> {
   const results = await Promise.allSettled(writes);
   const failed = results.find((result) => result.status === 'rejected');
   if (failed) throw failed.reason;
-}
-
-async function writeSettingsFile(file: SupportFile, text: string): Promise<void> {
-  await keepAsideBeforeWrite(file.name);
-  await file.writeAsString(text);
 }
 
 function settingText(value: unknown): string {
@@ -246,10 +246,7 @@ export async function readConfig(options: ReadConfigOptions = {}): Promise<void>
  */
 async function writeBackUnchanged(stored: StoredSettings): Promise<void> {
   print('writeConfig');
-  const now = new Date();
-  AppData.writeData.set('time', dateKey(now));
-  AppData.writeData.set('weekDay', String(weekdayOf(now)));
-  const texts = encodeSettings();
+  const texts = stampAndEncodeSettings();
   const files = platform().supportDirectory;
   try {
     for (const [name, text, read] of [
@@ -295,6 +292,14 @@ export function encodeSettings(): SettingsTexts {
   };
 }
 
+/** Stamps "time" and "weekDay" with this moment, then encodes what a settings write stores. */
+function stampAndEncodeSettings(): SettingsTexts {
+  const now = new Date();
+  AppData.writeData.set('time', dateKey(now));
+  AppData.writeData.set('weekDay', String(weekdayOf(now)));
+  return encodeSettings();
+}
+
 /**
  * Stamps "time" and "weekDay", writes the settings (without the password) and both lesson-time
  * tables, each file replaced whole, then puts a non-empty password into the credential store.
@@ -316,10 +321,7 @@ const passwordInStoreNow = () =>
  */
 async function writeSettings(passwordInStore: string | null): Promise<void> {
   print('writeConfig');
-  const now = new Date();
-  AppData.writeData.set('time', dateKey(now));
-  AppData.writeData.set('weekDay', String(weekdayOf(now)));
-  const texts = encodeSettings();
+  const texts = stampAndEncodeSettings();
   const password = AppData.writeData.get('password') ?? '';
 
   try {

@@ -285,6 +285,12 @@ export class PlatformException extends Error {
   }
 }
 
+/** The app's home-screen widget provider, the only one a redraw request may name. */
+export const WIDGET_PROVIDER = 'com.vostri.korvane.HomeWidgetProvider';
+
+/** The app's channel that tells whether its widget is on the home screen ("isWidgetAdded"). */
+export const WIDGET_CHECK_CHANNEL = 'com.vostri.korvane/widget_check';
+
 /** The app's own method channel to the platform, by name. */
 export interface MethodChannel {
   /** The platform's answer; a PlatformException when the platform reports an error. */

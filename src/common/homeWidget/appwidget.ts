@@ -1,12 +1,11 @@
-import { platform } from '../../platform/index.ts';
+import { platform, WIDGET_PROVIDER } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { lessonStatus } from '../lessonTimes.ts';
 import { print } from '../log.ts';
 import type { LessonEntry } from '../scheduleGrid.ts';
 import { displayText } from '../text.ts';
 
-/** The widget provider's qualified class name, the only one the redraw request names. */
-export const WIDGET_PROVIDER = 'com.vostri.korvane.HomeWidgetProvider';
+export { WIDGET_PROVIDER };
 
 /** The widget's keys, each holding a text. */
 export const widgetKeys = {

@@ -1,9 +1,8 @@
-import { platform, PlatformException } from '../../platform/index.ts';
+import { PlatformException, platform, WIDGET_CHECK_CHANNEL } from '../../platform/index.ts';
 import { print } from '../log.ts';
 import { callbackDispatcher } from '../service/backgroundTask.ts';
 import { backgroundCallback } from './backgroundRefresh.ts';
 
-export const WIDGET_CHECK_CHANNEL = 'com.vostri.korvane/widget_check';
 export const PERIODIC_TASK_NAME = 'updateHomeWidget';
 export const PERIODIC_TASK_UNIQUE_NAME = 'com.vostri.korvane.updateHomeWidget';
 

@@ -16,7 +16,7 @@ import type {
   ShareSheet,
 } from '../index.ts';
 import { createRecordingClipboard, type RecordingClipboard } from './clipboard.ts';
-import { mimeTypeOf, PlatformException } from '../index.ts';
+import { mimeTypeOf, PlatformException, WIDGET_CHECK_CHANNEL } from '../index.ts';
 import { createNodeCredentialStore } from './credentialStore.ts';
 import { createNodeHtmlParser } from './htmlParser.ts';
 import { createNodeHttpClient } from './httpClient.ts';
@@ -103,9 +103,6 @@ export interface NodePlatform extends Platform {
   widgetStore: NodeWidgetStore;
   workScheduler: NodeWorkScheduler;
 }
-
-/** The channel that tells whether the widget stands on the home screen. */
-export const WIDGET_CHECK_CHANNEL = 'com.vostri.korvane/widget_check';
 
 /** The app's method channels, answered from the widget's store. */
 export function createNodeMethodChannel(widgetStore: NodeWidgetStore): MethodChannel {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { EntryPoint, WidgetStore } from '../index.ts';
-import { PlatformException } from '../index.ts';
+import { PlatformException, WIDGET_PROVIDER } from '../index.ts';
 import { acquireFileLock, writeAtomically } from './supportDirectory.ts';
 
 /** The widget's store beside the support directory, in the data directory. */
@@ -105,7 +105,7 @@ export interface NodeWidgetStore extends WidgetStore {
 }
 
 /** The only provider this app's widget has. */
-export const WIDGET_PROVIDERS: readonly string[] = ['com.vostri.korvane.HomeWidgetProvider'];
+export const WIDGET_PROVIDERS: readonly string[] = [WIDGET_PROVIDER];
 
 const urlOrNull = (link: string | null | undefined) => {
   if (link === null || link === undefined) return null;
