@@ -160,8 +160,17 @@ describe('the important-update dialog', () => {
 
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByRole('button', { name: '清除数据' }).click();
+    // The start page may show for less than one of the driver's polls: the page itself notes it.
+    await page.evaluate(() => {
+      const seen = () => document.querySelector('[data-testid="start-page"]') !== null;
+      new MutationObserver((_, observer) => {
+        if (!seen()) return;
+        document.body.dataset.startPageSeen = 'yes';
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByRole('button', { name: '确定清除' }).click();
-    await page.getByTestId('start-page').waitFor();
+    await page.locator('body[data-start-page-seen="yes"]').waitFor({ state: 'attached' });
     await page.getByTestId('main-page').waitFor();
     const ends = () => console.filter((line) => line === 'getUpdateForEveryday End').length;
     await expect.poll(ends, { timeout: 15_000 }).toBe(2);
