@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
 import { demoStudent } from '../test-server/index.ts';
-import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
+import { screenshot, signInDirectly, type Stack, startPageShownAfter, startStack } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -160,17 +160,7 @@ describe('the important-update dialog', () => {
 
     await page.getByRole('button', { name: '设置' }).click();
     await page.getByRole('button', { name: '清除数据' }).click();
-    // The start page may show for less than one of the driver's polls: the page itself notes it.
-    await page.evaluate(() => {
-      const seen = () => document.querySelector('[data-testid="start-page"]') !== null;
-      new MutationObserver((_, observer) => {
-        if (!seen()) return;
-        document.body.dataset.startPageSeen = 'yes';
-        observer.disconnect();
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await page.getByRole('button', { name: '确定清除' }).click();
-    await page.locator('body[data-start-page-seen="yes"]').waitFor({ state: 'attached' });
+    await startPageShownAfter(page, () => page.getByRole('button', { name: '确定清除' }).click());
     await page.getByTestId('main-page').waitFor();
     const ends = () => console.filter((line) => line === 'getUpdateForEveryday End').length;
     await expect.poll(ends, { timeout: 15_000 }).toBe(2);

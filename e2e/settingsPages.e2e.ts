@@ -10,7 +10,7 @@ import { writeConfig } from '../src/common/config.ts';
 import { installPlatform } from '../src/platform/index.ts';
 import { createNodeCredentialStore } from '../src/platform/node/credentialStore.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
+import { screenshot, signInDirectly, type Stack, startPageShownAfter, startStack } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -126,8 +126,7 @@ describe('the settings page', () => {
     await openSettings(page);
     await page.getByRole('button', { name: '清除数据' }).click();
     await screenshot(page, '54-settings-clear-open');
-    await page.getByRole('button', { name: '确定清除' }).click();
-    await page.getByTestId('start-page').waitFor();
+    await startPageShownAfter(page, () => page.getByRole('button', { name: '确定清除' }).click());
     await page.getByTestId('homePage').waitFor();
     await expect.poll(() => page.getByText('请先登录').isVisible()).toBe(true);
     expect(await credentials.read('password')).toBeNull();

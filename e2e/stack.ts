@@ -123,6 +123,24 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 }
 
 /** Saves what the page shows once its newest route has come in, for a person to look at. */
+/**
+ * Waits, after `act`, until the start page has been on screen. It can show for less than one of
+ * the driver's polls, so the page itself notes it as it comes.
+ */
+export async function startPageShownAfter(page: Page, act: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const seen = () => document.querySelector('[data-testid="start-page"]') !== null;
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      document.body.dataset.startPageSeen = 'yes';
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await act();
+  await page.locator('body[data-start-page-seen="yes"]').waitFor({ state: 'attached' });
+  await page.evaluate(() => delete document.body.dataset.startPageSeen);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page
     .waitForFunction(
