@@ -1,8 +1,8 @@
 // The app in Chromium for the benchmarks: the test academic server, the host and a signed-in
 // student with a full 20-week timetable, stored as the host stores it.
 import type { ConsoleMessage, Page } from 'playwright-core';
+import { type Stack, signInDirectly, startStack } from '../e2e/stack.ts';
 import { emptySchedule, writeSchedule } from '../src/common/index.ts';
-import { signInDirectly, type Stack, startStack } from '../e2e/stack.ts';
 import { chromiumPath } from './chromium.ts';
 
 export async function startSignedInApp(): Promise<Stack> {

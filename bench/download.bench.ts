@@ -1,14 +1,15 @@
 // A first visit to the main page on the wire: every byte Chromium receives for the page, its
 // scripts, styles and fonts (headers included), against the same files gzipped at level 9.
-import { request } from 'node:http';
+
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { startHost } from '../host/server.ts';
 import { viewport } from '../e2e/stack.ts';
+import { startHost } from '../host/server.ts';
 import { PLATFORM_PREFIX } from '../src/platform/hostProtocol.ts';
 import { startSignedInApp } from './appWorld.ts';
 import { heading, note, report } from './measure.ts';

@@ -3,20 +3,20 @@
 // rename), as every write of the support directory does.
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PASSWORD_KEY } from '../src/common/config.ts';
 import {
   AppData,
   emptySchedule,
   initTodaySchedule,
   initTomorrowSchedule,
-  LOG_CAP,
   type LessonCell,
+  LOG_CAP,
   readConfig,
   readSchedule,
   recordLog,
   writeLog,
   writeSchedule,
 } from '../src/common/index.ts';
-import { PASSWORD_KEY } from '../src/common/config.ts';
 import { logState } from '../src/common/log.ts';
 import { weekdayOf } from '../src/common/timeText.ts';
 import { platform } from '../src/platform/index.ts';

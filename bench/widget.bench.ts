@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Page } from 'playwright-core';
-import { backgroundRealms } from '../host/workers.ts';
 import { startStack } from '../e2e/stack.ts';
+import { backgroundRealms } from '../host/workers.ts';
 import { writeWidgetWorld } from '../src/testing/widgetWorld.ts';
 import { compare, heading, median, report } from './measure.ts';
 

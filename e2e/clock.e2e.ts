@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSchedule } from '../src/common/academic/timetable.ts';
-import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSchedule } from '../src/common/academic/timetable.ts';
-import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, two lessons today. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);

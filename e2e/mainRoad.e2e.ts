@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoStudent } from '../test-server/index.ts';
-import { screenshot, type Stack, startStack } from './stack.ts';
+import { type Stack, screenshot, startStack } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, before its first lesson. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);

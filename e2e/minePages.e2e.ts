@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
 import { demoStudent } from '../test-server/index.ts';
-import { screenshot, signInDirectly, type Stack, startPageShownAfter, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, the demo student in the third year. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);

@@ -1,7 +1,7 @@
 // What a new student sees on the today page, the week page, the login page and the prompts.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, signInDirectly, type Stack, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);

@@ -10,7 +10,7 @@ import { writeConfig } from '../src/common/config.ts';
 import { installPlatform } from '../src/platform/index.ts';
 import { createNodeCredentialStore } from '../src/platform/node/credentialStore.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import { screenshot, signInDirectly, type Stack, startPageShownAfter, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, type Stack, startStack } from './stack.ts';
+import { type Stack, screenshot, startStack } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,8 +1,14 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningHost, startHost } from '../host/server.ts';
+import { JwApi } from '../src/common/academic/jwApi.ts';
+import { AppData } from '../src/common/appData.ts';
+import { writeConfig } from '../src/common/config.ts';
+import { installPlatform } from '../src/platform/index.ts';
+import { createNodePlatform } from '../src/platform/node/index.ts';
+import { signInAsDemo } from '../src/testing/academicRealm.ts';
 import {
   demoStudent,
   startReleaseServer,
@@ -10,12 +16,6 @@ import {
   type TestAcademicServer,
   type TestReleaseServer,
 } from '../test-server/index.ts';
-import { JwApi } from '../src/common/academic/jwApi.ts';
-import { AppData } from '../src/common/appData.ts';
-import { writeConfig } from '../src/common/config.ts';
-import { installPlatform } from '../src/platform/index.ts';
-import { createNodePlatform } from '../src/platform/node/index.ts';
-import { signInAsDemo } from '../src/testing/academicRealm.ts';
 
 export const viewport = { width: 390, height: 844 };
 export const screenshotDir = join(import.meta.dirname, '..', 'screenshots');

@@ -9,7 +9,7 @@ import { AppData } from '../src/common/appData.ts';
 import { Appwidget } from '../src/common/homeWidget/appwidget.ts';
 import { installPlatform } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import { screenshot, type Stack, signInDirectly, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
 
 /** Monday 8 September 2025, week 3 of the demo term: two lessons today, four tomorrow. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);

@@ -5,8 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
 import { backgroundRealms } from '../host/workers.ts';
+import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
 import { type Stack, signInDirectly, startStack } from './stack.ts';
 
 const RUNS = 100;

@@ -1,5 +1,5 @@
 import type { BridgeAnswer, BridgeRequest } from '../src/platform/hostProtocol.ts';
-import { HttpFailure, type HttpClient, type Origins } from '../src/platform/index.ts';
+import { type HttpClient, HttpFailure, type Origins } from '../src/platform/index.ts';
 import { isRecord, isStringRecord } from './body.ts';
 import { Refusal } from './respond.ts';
 

@@ -1,19 +1,18 @@
-import type { IncomingMessage } from 'node:http';
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { hostPaths, PLATFORM_PREFIX, type HostSettings } from '../src/platform/hostProtocol.ts';
+import { CONFIG_FILE, END_TIME_FILE, LOG_FILE, START_TIME_FILE } from '../src/common/supportFile.ts';
+import { type HostSettings, hostPaths, PLATFORM_PREFIX } from '../src/platform/hostProtocol.ts';
 import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
-import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
-import { LOG_FILE } from '../src/common/supportFile.ts';
 import { appendToListFile, DamagedListError } from '../src/platform/node/leavingWrites.ts';
-import { CONFIG_FILE, END_TIME_FILE, START_TIME_FILE } from '../src/common/supportFile.ts';
+import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
 import { appFileOfSegment, isLogFileName } from './appFiles.ts';
 import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from './body.ts';
 import { bridge, bridgeRequestOf } from './bridge.ts';
 import type { LockTable } from './locks.ts';
-import { allowMethods, bytes, json, noContent, Refusal, type Answer } from './respond.ts';
+import { type Answer, allowMethods, bytes, json, noContent, Refusal } from './respond.ts';
 import { channelAnswer, schedulerAnswer, widgetAnswer } from './widgetApi.ts';
 import type { WidgetHost } from './widgetHost.ts';
 

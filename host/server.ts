@@ -6,15 +6,15 @@ import type { Origins, PackageInfo } from '../src/platform/index.ts';
 import { createNodeCredentialStore } from '../src/platform/node/credentialStore.ts';
 import { createNodeHttpClient } from '../src/platform/node/httpClient.ts';
 import { createNodeSupportDirectory } from '../src/platform/node/supportDirectory.ts';
+import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
 import { prepareDataDirectory } from './dataDirectory.ts';
 import { LockTable } from './locks.ts';
-import { platformAnswer, type PlatformContext } from './platformApi.ts';
+import { type PlatformContext, platformAnswer } from './platformApi.ts';
 import { foreignHostReason, platformRefusalReason } from './requestGuard.ts';
 import { allowMethods, json, loggablePath, Refusal, refusalAnswer, send } from './respond.ts';
 import { newLaunchToken } from './secret.ts';
 import { staticAnswer, staticRefusalAnswer } from './staticSite.ts';
 import { createWidgetHost, type WidgetHost } from './widgetHost.ts';
-import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
 
 export interface HostOptions {
   /** 0: a free port. */

@@ -8,7 +8,7 @@ import {
   TOKEN_QUERY,
   WIDGET_SURFACE_PATH,
 } from '../src/platform/hostProtocol.ts';
-import { Refusal, type Answer } from './respond.ts';
+import { type Answer, Refusal } from './respond.ts';
 import { sameSecret } from './secret.ts';
 
 const contentTypes: Readonly<Record<string, string>> = {

@@ -7,7 +7,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TOKEN_HEADER } from '../src/platform/hostProtocol.ts';
-import { startHost, type HostOptions, type RunningHost } from './server.ts';
+import { type HostOptions, type RunningHost, startHost } from './server.ts';
 
 /** Content of a file beside the app's directory, which no request may ever read. */
 export const OUTSIDE_SECRET = 'outside-the-app-4f1c';

@@ -1,10 +1,10 @@
 import type { IncomingMessage } from 'node:http';
+import { BACKGROUND_ENTRY_NAMES } from '../src/platform/hostProtocol.ts';
 import type { PeriodicTask } from '../src/platform/index.ts';
 import { PlatformException } from '../src/platform/index.ts';
-import { BACKGROUND_ENTRY_NAMES } from '../src/platform/hostProtocol.ts';
 import { createNodeMethodChannel } from '../src/platform/node/index.ts';
 import { isRecord, JSON_BODY_LIMIT, readBody, readJson } from './body.ts';
-import { allowMethods, type Answer, json, noContent, Refusal } from './respond.ts';
+import { type Answer, allowMethods, json, noContent, Refusal } from './respond.ts';
 import { type EventRole, WIDGET_LINK_SCHEME, type WidgetHost } from './widgetHost.ts';
 
 /** What the widget's endpoints get of a platform call. */

@@ -1,7 +1,7 @@
 // The control API, for browser tests that cannot import the server: read the captcha answer,
 // change the switches, reset them. It lives under /__control/ on this test server only.
 
-import { json, plainText, type Answer } from './answer.ts';
+import { type Answer, json, plainText } from './answer.ts';
 import type { ServerState } from './route.ts';
 import { defaultSwitches, mergeSwitches } from './switches.ts';
 

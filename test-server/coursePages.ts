@@ -1,7 +1,7 @@
 // The course-page fixtures that are made from course rows, by file name in pages/. Run
 // `tsx test-server/writePages.ts` after changing them; a test fails while a file is stale.
 
-import { coursePageHtml, type CourseFixture } from './coursePage.ts';
+import { type CourseFixture, coursePageHtml } from './coursePage.ts';
 
 /** The demo student's term: every week form, a course without teacher, rooms and days left open. */
 export const demoCourses: CourseFixture[] = [

@@ -3,17 +3,17 @@
 // control file the way its switches say, plus a control API for browser tests.
 
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
-import { json, plainText, type Answer } from './answer.ts';
-import { readBody } from './request.ts';
+import { type Answer, json, plainText } from './answer.ts';
+import { listenOn } from './listen.ts';
 import {
-  defaultReleaseSwitches,
-  releaseSwitchChecks,
   type ControlAnswer,
+  defaultReleaseSwitches,
   type ReleaseAnswer,
   type ReleaseSwitches,
+  releaseSwitchChecks,
 } from './releaseSwitches.ts';
+import { readBody } from './request.ts';
 import { mergeChecked } from './switches.ts';
-import { listenOn } from './listen.ts';
 
 export const latestReleasePath = '/repos/vostri/Korvane/releases/latest';
 export const mirrorPath = '/kvr/check';

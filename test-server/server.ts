@@ -2,15 +2,15 @@
 // academic server's paths with GBK pages, plus the control API for tests.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { notFound, plainText, type Answer } from './answer.ts';
+import { type Answer, notFound, plainText } from './answer.ts';
 import { controlAnswer, controlPrefix } from './control.ts';
 import { deliver } from './deliver.ts';
-import { parseCookieHeader, readBody, type AcademicRequest } from './request.ts';
+import { listenOn } from './listen.ts';
+import { type AcademicRequest, parseCookieHeader, readBody } from './request.ts';
 import type { Route, ServerState } from './route.ts';
 import { academicRoutes } from './services/index.ts';
 import { SessionStore } from './sessions.ts';
 import { defaultSwitches, type TestSwitches } from './switches.ts';
-import { listenOn } from './listen.ts';
 
 export interface LoggedRequest {
   method: string;

@@ -4,8 +4,8 @@ import { careerPlanVariants, careerTermVariants } from './services/career.ts';
 import { classroomOptionsVariants, roomPageVariants } from './services/classrooms.ts';
 import { examPageVariants } from './services/exams.ts';
 import { gradePageVariants } from './services/grades.ts';
-import { coursePageVariants } from './services/timetable.ts';
 import { changePageVariants, isChangePageVariant } from './services/scheduleChanges.ts';
+import { coursePageVariants } from './services/timetable.ts';
 import { variantsText } from './variants.ts';
 
 export interface TestSwitches {

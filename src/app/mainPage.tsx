@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { logState, print, writeLog, writeLogOnLeaving } from '../common/log.ts';
-import { type AppLifecycleState, platform } from '../platform/index.ts';
 import { BottomNavBar } from '../pages/bottomNavBar.tsx';
 import { HomePage } from '../pages/homePage.tsx';
 import { MinePage } from '../pages/minePage.tsx';
-import { pageController, useCurrentTab } from '../pages/shell/currentTab.ts';
 import { SchedulePage } from '../pages/schedulePage.tsx';
+import { pageController, useCurrentTab } from '../pages/shell/currentTab.ts';
+import { type AppLifecycleState, platform } from '../platform/index.ts';
 import { updateAppwidget } from './widgetHooks.ts';
 
 /** The lifecycle handler of one main page; `resumedSinceInactive` starts set. */

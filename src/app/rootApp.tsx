@@ -1,4 +1,4 @@
-import { createTheme, CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { MessageArea } from '../pages/messageBar.tsx';
 import { newMainPage } from './mainPage.tsx';

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { readCookie } from '../common/academic/cookies.ts';
 import { getWeek } from '../common/academic/signIn.ts';
-import { getUpdateForEveryday } from '../common/release.ts';
-import { getPermissions } from '../common/shutdown.ts';
 import { readConfig } from '../common/config.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
+import { getUpdateForEveryday } from '../common/release.ts';
 import { readSchedule } from '../common/scheduleGrid.ts';
+import { getPermissions } from '../common/shutdown.ts';
 import { errorKind } from '../common/text.ts';
 import { followWeek } from '../pages/shell/semesterWeek.ts';
 import { platform } from '../platform/index.ts';

@@ -1,5 +1,5 @@
-import type { LessonEntry, ScheduleGrid } from './scheduleGrid.ts';
 import { registerRealmReset } from './realmReset.ts';
+import type { LessonEntry, ScheduleGrid } from './scheduleGrid.ts';
 
 /** The settings, in the order in which they are first inserted (and written to `/config.json`). */
 export type Settings = Map<string, string>;

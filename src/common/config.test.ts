@@ -11,8 +11,8 @@ import {
   LessonStartTimes,
   setLessonStartTimes,
 } from './lessonTimes.ts';
-import { DAMAGED_COPY_NAME } from './supportFile.ts';
 import { logState } from './log.ts';
+import { DAMAGED_COPY_NAME } from './supportFile.ts';
 
 let realm: TestRealm;
 const file = (name: string) => join(realm.supportDir, name);

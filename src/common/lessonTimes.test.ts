@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  defaultEndTimes,
   defaultStartTimes,
   lessonStatus,
   setLessonEndTimes,
   setLessonStartTimes,
-  defaultEndTimes,
 } from './lessonTimes.ts';
 
 const at = (hour: number, minute: number, second = 0) => vi.setSystemTime(new Date(2025, 8, 3, hour, minute, second));

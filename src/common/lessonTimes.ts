@@ -1,5 +1,5 @@
-import { FormatError, parseWholeNumber } from './text.ts';
 import { registerRealmReset } from './realmReset.ts';
+import { FormatError, parseWholeNumber } from './text.ts';
 
 /** [hour, minute] on the 24-hour clock. */
 export type ClockTime = [hour: number, minute: number];

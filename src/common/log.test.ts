@@ -6,8 +6,8 @@ import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newRealm, type TestRealm } from '../testing/newRealm.ts';
-import { DAMAGED_COPY_NAME } from './supportFile.ts';
 import { LOG_CAP, type LogEntry, logState, nextLogText, print, recordLog, shareLogFile, writeLog } from './log.ts';
+import { DAMAGED_COPY_NAME } from './supportFile.ts';
 
 let realm: TestRealm;
 const logPath = () => join(realm.supportDir, 'log.json');

@@ -1,8 +1,8 @@
 import { platform } from '../platform/index.ts';
+import { registerRealmReset } from './realmReset.ts';
 import { keepDamagedCopy, LOG_FILE } from './supportFile.ts';
 import { errorKind } from './text.ts';
 import { timeText } from './timeText.ts';
-import { registerRealmReset } from './realmReset.ts';
 
 /** One line of the log, keys in this order. */
 export interface LogEntry {

@@ -5,9 +5,9 @@ import { type FailureKind, failureKind, failureTexts } from './academic/jwApi.ts
 import { AppData } from './appData.ts';
 import { writeConfig } from './config.ts';
 import { print } from './log.ts';
+import { registerRealmReset } from './realmReset.ts';
 import { displayText, FormatError, trimText } from './text.ts';
 import { dateKey } from './timeText.ts';
-import { registerRealmReset } from './realmReset.ts';
 
 export const latestReleasePath = '/repos/vostri/Korvane/releases/latest';
 export const mirrorUpdatePath = '/kvr/check';

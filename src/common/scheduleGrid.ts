@@ -1,9 +1,9 @@
 import { platform } from '../platform/index.ts';
 import { AppData } from './appData.ts';
 import { configLocalSupportFile } from './config.ts';
+import { SECTION_COUNT } from './lessonTimes.ts';
 import { print } from './log.ts';
 import { SCHEDULE_FILE, SupportFile } from './supportFile.ts';
-import { SECTION_COUNT } from './lessonTimes.ts';
 import { errorKind } from './text.ts';
 
 /**

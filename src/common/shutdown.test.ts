@@ -5,8 +5,8 @@ import {
   startReleaseServer,
   type TestReleaseServer,
 } from '../../test-server/index.ts';
-import { newRealm, type TestRealm } from '../testing/newRealm.ts';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/index.ts';
+import { newRealm, type TestRealm } from '../testing/newRealm.ts';
 import { JwApi } from './academic/jwApi.ts';
 import { logState } from './log.ts';
 import { getPermissions, shutdownTimeouts } from './shutdown.ts';

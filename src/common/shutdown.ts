@@ -1,8 +1,8 @@
 // The maker's remote switch: a control file that can withdraw the app's permission to run.
 import { platform } from '../platform/index.ts';
 import { print } from './log.ts';
-import { FormatError } from './text.ts';
 import { registerRealmReset } from './realmReset.ts';
+import { FormatError } from './text.ts';
 
 export const controlFilePath = '/kvr/control.json';
 

@@ -1,8 +1,8 @@
 import { Accordion, AccordionDetails, AccordionSummary, Button } from '@mui/material';
 import type { ReactNode } from 'react';
+import { type BuildContext, popPage, useBuildContext } from '../app/navigator.tsx';
 import { print } from '../common/log.ts';
 import { errorKind } from '../common/text.ts';
-import { type BuildContext, popPage, useBuildContext } from '../app/navigator.tsx';
 import { platform } from '../platform/index.ts';
 import { contactNumbers, trustStatement } from './aboutContent.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';

@@ -1,9 +1,9 @@
 import { Badge, BottomNavigation, BottomNavigationAction } from '@mui/material';
 import { useEffect, useReducer } from 'react';
+import { releaseFlags } from '../common/release.ts';
 import { eventBus, TabChangeEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { pageController, useCurrentTab } from './shell/currentTab.ts';
-import { releaseFlags } from '../common/release.ts';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 
 const tabs = [

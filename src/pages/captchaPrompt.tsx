@@ -1,14 +1,14 @@
 import { Button, InputBase, Paper } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { AppData } from '../common/appData.ts';
+import { type BuildContext, DialogRoute } from '../app/navigator.tsx';
 import { parseCookie } from '../common/academic/cookies.ts';
 import { JwApi, jwUri } from '../common/academic/jwApi.ts';
 import { codeCheck, loginJW } from '../common/academic/signIn.ts';
+import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { type HttpResponse, platform } from '../platform/index.ts';
-import { type BuildContext, DialogRoute } from '../app/navigator.tsx';
-import { RemixIcon } from './icons.tsx';
 import { eventBus } from './eventBus.ts';
+import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 

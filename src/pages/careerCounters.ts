@@ -1,6 +1,6 @@
 import type { CareerRow } from '../common/academic/career.ts';
 import { registerRealmReset } from '../common/realmReset.ts';
-import { tryWholeNumber, trimText } from '../common/text.ts';
+import { trimText, tryWholeNumber } from '../common/text.ts';
 
 /** Course rows of the last career handled: rows of more than three entries. */
 export let careerCourseCount = 0;

@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
 import {
   type CareerRow,
   careerPersonalInfo,
@@ -10,8 +11,8 @@ import {
 } from '../common/academic/career.ts';
 import type { ServiceResult } from '../common/academic/jwApi.ts';
 import { print } from '../common/log.ts';
-import { tryWholeNumber, trimText } from '../common/text.ts';
-import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
+import { trimText, tryWholeNumber } from '../common/text.ts';
+import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import {
   careerCourseCount,
   careerMajorCourseCount,
@@ -20,7 +21,6 @@ import {
   type StudyPeriod,
   studyProgressTarget,
 } from './careerCounters.ts';
-import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadCareerEvent } from './eventBus.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';

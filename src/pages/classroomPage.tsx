@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
+import { popPage, useBuildContext } from '../app/navigator.tsx';
 import {
   type ClassroomOptions,
   getEmptyClassroom,
@@ -11,7 +12,6 @@ import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { displayText } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
-import { popPage, useBuildContext } from '../app/navigator.tsx';
 import { offerVerification } from './captchaPrompt.tsx';
 import {
   classroomResults,

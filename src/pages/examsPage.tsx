@@ -1,12 +1,12 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
+import { popPage, pushPage, useBuildContext } from '../app/navigator.tsx';
 import { examExpired, examRows, expiredExamCount, getExam, upcomingExamCount } from '../common/academic/exams.ts';
 import type { ServiceResult } from '../common/academic/jwApi.ts';
 import { print } from '../common/log.ts';
-import { popPage, pushPage, useBuildContext } from '../app/navigator.tsx';
+import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { careerExamCourseCount } from './careerCounters.ts';
 import { CareerPage } from './careerPage.tsx';
-import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadExamsEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';

@@ -1,18 +1,18 @@
 import { ButtonBase } from '@mui/material';
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
-import { isLoggedIn } from '../common/academic/jwApi.ts';
-import { AppData } from '../common/appData.ts';
 import { type BuildContext, pushPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { updateWidgetContent } from '../app/widgetHooks.ts';
+import { isLoggedIn } from '../common/academic/jwApi.ts';
+import { AppData } from '../common/appData.ts';
 import { ExamsPage } from './examsPage.tsx';
 import { HomePageState } from './homePageState.ts';
 import { RemixIcon } from './icons.tsx';
 import { TodayList, TomorrowList } from './lessonLists.tsx';
 import { LoginPage } from './loginPage.tsx';
 import { ScoresPage } from './scoresPage.tsx';
-import { usePullToRefresh } from './shell/pullToRefresh.ts';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
 import { SettingsPage } from './settingsPage.tsx';
+import { usePullToRefresh } from './shell/pullToRefresh.ts';
 import { type Argb, css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
 import { TitleBar } from './titleBar.tsx';
 

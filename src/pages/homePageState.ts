@@ -1,17 +1,17 @@
-import { getSchedule } from '../common/academic/timetable.ts';
-import { getWeek } from '../common/academic/signIn.ts';
+import type { BuildContext } from '../app/navigator.tsx';
 import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
+import { getWeek } from '../common/academic/signIn.ts';
+import { getSchedule } from '../common/academic/timetable.ts';
 import { AppData } from '../common/appData.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
 import { readSchedule } from '../common/scheduleGrid.ts';
 import { timeText } from '../common/timeText.ts';
 import { platform } from '../platform/index.ts';
-import type { BuildContext } from '../app/navigator.tsx';
 import { showCaptchaPrompt } from './captchaPrompt.tsx';
 import { CurrentWeekEvent, eventBus, ReloadTodayEvent, ReloadTomorrowEvent } from './eventBus.ts';
-import { followWeek } from './shell/semesterWeek.ts';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { followWeek } from './shell/semesterWeek.ts';
 
 /** Shared by the timers and the rebuild of one refresh: the spinner stops at `spinLimit` ticks. */
 export interface SpinRecord {

@@ -1,5 +1,5 @@
-import type { LessonEntry } from '../common/scheduleGrid.ts';
 import { lessonStatus } from '../common/lessonTimes.ts';
+import type { LessonEntry } from '../common/scheduleGrid.ts';
 import { tryWholeNumber } from '../common/text.ts';
 
 export type LessonState = 'upcoming' | 'running' | 'finished';

@@ -7,7 +7,7 @@ import { platform } from '../platform/index.ts';
 import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadTodayEvent, ReloadTomorrowEvent } from './eventBus.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';
-import { formatClock, lessonCountdown, lessonState, type LessonState } from './lessonCountdown.ts';
+import { formatClock, type LessonState, lessonCountdown, lessonState } from './lessonCountdown.ts';
 import { useMinuteTick } from './shell/minuteTick.ts';
 import { type Argb, css, themeMainColor } from './theme.ts';
 

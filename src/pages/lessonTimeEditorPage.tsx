@@ -1,11 +1,10 @@
 import { ButtonBase, InputBase } from '@mui/material';
 import { useReducer, useState } from 'react';
+import { type BuildContext, popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { writeConfig } from '../common/config.ts';
 import { print } from '../common/log.ts';
-import { type BuildContext, popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
-import { lessonTimeText } from './lessonTimeField.ts';
 import {
   isFieldWrong,
   type LessonTimeField,
@@ -17,6 +16,7 @@ import {
   takeDefaultLessonTimes,
   takeEditedLessonTimes,
 } from './lessonTimeEdits.ts';
+import { lessonTimeText } from './lessonTimeField.ts';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { type Argb, css, themeMainColor } from './theme.ts';
 import { buildTitleBar } from './titleBar.tsx';

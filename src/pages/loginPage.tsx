@@ -1,5 +1,6 @@
 import { ButtonBase, InputBase } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { parseCookie } from '../common/academic/cookies.ts';
 import { JwApi, jwUri } from '../common/academic/jwApi.ts';
 import { codeCheck, getName, loginJW } from '../common/academic/signIn.ts';
@@ -10,7 +11,6 @@ import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
 import { registerRealmReset } from '../common/realmReset.ts';
 import { platform } from '../platform/index.ts';
-import { popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { showMessageBar } from './messageBar.tsx';

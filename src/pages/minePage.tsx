@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { pushPage, useBuildContext } from '../app/navigator.tsx';
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { releaseFlags } from '../common/release.ts';
-import { pushPage, useBuildContext } from '../app/navigator.tsx';
 import { AboutPage } from './aboutPage.tsx';
 import { CareerPage } from './careerPage.tsx';
 import { ClassroomPage } from './classroomPage.tsx';
@@ -10,8 +10,8 @@ import { LoginPage } from './loginPage.tsx';
 import { buildMenuRow, MenuSeparator, Tappable } from './menuRow.tsx';
 import { NewVersionDot } from './newVersionBadge.tsx';
 import { SettingsPage } from './settingsPage.tsx';
-import { buildTitleBar } from './titleBar.tsx';
 import { themeMainColor } from './theme.ts';
+import { buildTitleBar } from './titleBar.tsx';
 import { UpdatePage } from './updatePage.tsx';
 
 const ROW_SPACING = 16;

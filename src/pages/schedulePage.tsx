@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
 import { AppData } from '../common/appData.ts';
 import { writeConfig } from '../common/config.ts';
 import { SECTION_COUNT } from '../common/lessonTimes.ts';
 import { print } from '../common/log.ts';
 import { tryWholeNumber } from '../common/text.ts';
 import { weekdayOf } from '../common/timeText.ts';
-import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
 import { shortenCourseName } from './courseName.ts';
 import { CurrentWeekEvent, eventBus } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';

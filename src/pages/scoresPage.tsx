@@ -1,10 +1,10 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
+import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
 import { type GradeRow, getScore, processScores, scoreRows, scoreSummary } from '../common/academic/grades.ts';
 import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
-import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
 import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { DropdownField } from './dropdownField.tsx';
 import { eventBus, ReloadScoresEvent } from './eventBus.ts';

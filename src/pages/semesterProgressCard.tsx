@@ -1,12 +1,12 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { currentWeek } from '../common/config.ts';
-import { weekdayOf } from '../common/timeText.ts';
-import { tryWholeNumber } from '../common/text.ts';
 import { AppData } from '../common/appData.ts';
+import { currentWeek } from '../common/config.ts';
+import { tryWholeNumber } from '../common/text.ts';
+import { weekdayOf } from '../common/timeText.ts';
 import { CurrentWeekEvent, eventBus, tabChange } from './eventBus.ts';
+import { ProgressRing } from './progressRing.tsx';
 import { useSemesterWeek } from './shell/semesterWeek.ts';
 import { useThemeGradient } from './themeGradient.ts';
-import { ProgressRing } from './progressRing.tsx';
 
 /** The week of the semester, or 0 when the setting does not read as one. */
 function weekOrZero(): number {

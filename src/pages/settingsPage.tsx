@@ -1,10 +1,5 @@
 import { ButtonBase, MenuItem, Select } from '@mui/material';
 import { type ReactNode, useReducer, useState } from 'react';
-import { AppData } from '../common/appData.ts';
-import { PASSWORD_KEY, writeConfig } from '../common/config.ts';
-import { print, shareLogFile } from '../common/log.ts';
-import { clearLocalData, initSchedule } from '../common/scheduleGrid.ts';
-import { errorKind } from '../common/text.ts';
 import {
   type BuildContext,
   MaterialPageRoute,
@@ -15,6 +10,11 @@ import {
   useBuildContext,
 } from '../app/navigator.tsx';
 import { StartPage } from '../app/startPage.tsx';
+import { AppData } from '../common/appData.ts';
+import { PASSWORD_KEY, writeConfig } from '../common/config.ts';
+import { print, shareLogFile } from '../common/log.ts';
+import { clearLocalData, initSchedule } from '../common/scheduleGrid.ts';
+import { errorKind } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
 import { eventBus, ReloadTodayEvent, ReloadTomorrowEvent, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';

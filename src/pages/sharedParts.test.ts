@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppData } from '../common/appData.ts';
 import { shortenCourseName } from './courseName.ts';
-import { CurrentWeekEvent, eventBus, ReloadTodayEvent, tabChange, TabChangeEvent } from './eventBus.ts';
+import { CurrentWeekEvent, eventBus, ReloadTodayEvent, TabChangeEvent, tabChange } from './eventBus.ts';
 import { CardPalette, randomCardColor, randomInt } from './random.ts';
 import { css, cssGradient, themeFaintColor, themeGradient, themeMainColor, themeTintColor } from './theme.ts';
 

@@ -1,11 +1,11 @@
 // The once-a-run important-update check and the update dialog it opens.
 
 import { Button } from '@mui/material';
+import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
 import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { releaseFlags } from '../common/release.ts';
 import { trimText } from '../common/text.ts';
-import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { pageController } from './shell/currentTab.ts';

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import logo from '../app/images/ic_launcher-playstore.png';
+import { type BuildContext, popPage, useBuildContext } from '../app/navigator.tsx';
+import { packageInfo } from '../app/packageInfo.ts';
 import { AppData } from '../common/appData.ts';
 import { writeConfig } from '../common/config.ts';
 import { print } from '../common/log.ts';
 import { getUpdate, releaseFlags, type UpdateInfo } from '../common/release.ts';
 import { displayText, errorKind } from '../common/text.ts';
-import { type BuildContext, popPage, useBuildContext } from '../app/navigator.tsx';
-import { packageInfo } from '../app/packageInfo.ts';
 import { isWebLink, platform } from '../platform/index.ts';
-import logo from '../app/images/ic_launcher-playstore.png';
 import { RemixIcon } from './icons.tsx';
 import { buildMenuRow, Tappable } from './menuRow.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';

@@ -1,8 +1,8 @@
-import { codeCheck, loginJW } from '../common/academic/signIn.ts';
+import { demoStudent, type TestAcademicServer } from '../../test-server/index.ts';
 import { parseCookie } from '../common/academic/cookies.ts';
 import { JwApi, jwUri } from '../common/academic/jwApi.ts';
+import { codeCheck, loginJW } from '../common/academic/signIn.ts';
 import { platform } from '../platform/index.ts';
-import { demoStudent, type TestAcademicServer } from '../../test-server/index.ts';
 import { newRealm, type TestRealm } from './newRealm.ts';
 
 /** A new realm whose academic server is the test server, with its switches back to normal. */

@@ -1,7 +1,7 @@
 // Course career: the course-plan page, whose view links carry the student and class ids, and
 // the plan's term view, which names its own character set and is read from its bytes.
 
-import { gbkPage, type Answer } from '../answer.ts';
+import { type Answer, gbkPage } from '../answer.ts';
 import { fillPage, page } from '../pages.ts';
 import type { AcademicRequest } from '../request.ts';
 import type { Route, ServerState } from '../route.ts';

@@ -1,7 +1,7 @@
 // Free classrooms: the room-query page, whose selects offer the buildings and rooms, and the
 // week view of one building's rooms on one weekday.
 
-import { gbkPage, plainText, type Answer } from '../answer.ts';
+import { type Answer, gbkPage, plainText } from '../answer.ts';
 import { roomPageHtml } from '../classroomPage.ts';
 import { page } from '../pages.ts';
 import type { AcademicRequest } from '../request.ts';

@@ -1,7 +1,7 @@
 // Exams: the student's exam list, posted without a body. Its rows hold past and coming exams,
 // an unpublished time, a time that names no date, a one-digit month and a closing count row.
 
-import { gbkPage, type Answer } from '../answer.ts';
+import { type Answer, gbkPage } from '../answer.ts';
 import { page } from '../pages.ts';
 import type { AcademicRequest } from '../request.ts';
 import type { Route, ServerState } from '../route.ts';

@@ -1,7 +1,7 @@
 // Grades: the student's own grade page, posted with the school year and term to list, and a
 // variant that shows a notice instead of the grades.
 
-import { gbkPage, type Answer } from '../answer.ts';
+import { type Answer, gbkPage } from '../answer.ts';
 import { demoGrades, gradePageHtml, termNumber } from '../gradePage.ts';
 import { page } from '../pages.ts';
 import type { AcademicRequest } from '../request.ts';

@@ -1,7 +1,7 @@
 // Schedule changes: the class timetable page, whose third "infolist_hr" table lists the moved,
 // cancelled and make-up lessons of the student's class.
 
-import { gbkPage, plainText, type Answer } from '../answer.ts';
+import { type Answer, gbkPage, plainText } from '../answer.ts';
 import { page } from '../pages.ts';
 import type { AcademicRequest } from '../request.ts';
 import type { Route, ServerState } from '../route.ts';

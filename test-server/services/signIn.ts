@@ -2,12 +2,12 @@
 // its login and the student: the personal-information page (is the login still known?), the
 // student-information page (the name) and the start page (school year, term and week).
 
-import { escapeHtml, gbkPage, plainText, pngImage, redirect, type Answer } from '../answer.ts';
+import { type Answer, escapeHtml, gbkPage, plainText, pngImage, redirect } from '../answer.ts';
 import { captchaPng, randomCaptchaAnswer } from '../captchaImage.ts';
 import { fillPage, page } from '../pages.ts';
-import { cookieValues, field, type AcademicRequest } from '../request.ts';
+import { type AcademicRequest, cookieValues, field } from '../request.ts';
 import type { Route, ServerState } from '../route.ts';
-import { sessionCookie, sessionCookieName, type Session } from '../sessions.ts';
+import { type Session, sessionCookie, sessionCookieName } from '../sessions.ts';
 import { demoStudent, passwordDigest } from '../student.ts';
 
 export const loginSucceeded = '/academic/index_new.jsp';

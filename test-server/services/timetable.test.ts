@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { coursePageHtml, type CourseFixture } from '../coursePage.ts';
+import { type CourseFixture, coursePageHtml } from '../coursePage.ts';
 import { demoCourses, generatedCoursePages, singleCourse } from '../coursePages.ts';
 import { demoClassId, startTestServer, type TestAcademicServer } from '../index.ts';
 import { pagePath } from '../pages.ts';

@@ -1,7 +1,7 @@
 // Timetable: the student's course page for a term. Which page it serves is a switch, so tests
 // reach every shape the client must read, and benches can hand it a page of any size.
 
-import { gbkPage, type Answer } from '../answer.ts';
+import { type Answer, gbkPage } from '../answer.ts';
 import { builtCoursePages } from '../coursePages.ts';
 import { page } from '../pages.ts';
 import type { AcademicRequest } from '../request.ts';

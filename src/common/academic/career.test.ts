@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoClassId, demoStudentId, startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
 import { platform } from '../../platform/index.ts';
+import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
 import { logState } from '../log.ts';
 import * as career from './career.ts';
 import { type CareerRow, collectRow, getCareer, groupByTerm } from './career.ts';

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import { parseHtmlBytes } from '../htmlBytes.ts';
 import { print } from '../log.ts';
+import { registerRealmReset } from '../realmReset.ts';
 import { displayText, trimText } from '../text.ts';
 import {
   decodeGbkBody,
@@ -12,7 +13,6 @@ import {
   requestFailure,
   type ServiceResult,
 } from './jwApi.ts';
-import { registerRealmReset } from '../realmReset.ts';
 
 /** A collected row of the term view: its cells' trimmed texts, or a term's two entries. */
 export type CareerRow = string[];

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import { print } from '../log.ts';
+import { registerRealmReset } from '../realmReset.ts';
 import { FormatError, trimText } from '../text.ts';
 import {
   checkLoginSituation,
@@ -7,10 +8,9 @@ import {
   emptyBodyText,
   JwApi,
   jwUri,
-  sendPage,
   type ServiceResult,
+  sendPage,
 } from './jwApi.ts';
-import { registerRealmReset } from '../realmReset.ts';
 
 /** One exam: cells 1 to 4 of its row; the place cleaned of campus and building words. */
 export type ExamRow = [course: string, time: string, place: string, fifth: string];

@@ -4,13 +4,13 @@ import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import {
-  getScore,
   type GradeRow,
+  getScore,
   gradeWordToScore,
   processScores,
+  type ScoresView,
   scoreQueryForm,
   scoreRows,
-  type ScoresView,
   scoreSummary,
   summarizeScores,
 } from './grades.ts';

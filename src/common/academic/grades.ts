@@ -1,18 +1,18 @@
 import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { print } from '../log.ts';
+import { registerRealmReset } from '../realmReset.ts';
 import { trimText, tryDecimal, tryWholeNumber } from '../text.ts';
 import {
   checkLoginSituation,
   emptyBodyText,
   JwApi,
   jwUri,
+  type ServiceResult,
   scoreNoticeText,
   sendPage,
-  type ServiceResult,
 } from './jwApi.ts';
 import { unknownYearText } from './termQuery.ts';
-import { registerRealmReset } from '../realmReset.ts';
 
 /**
  * One course of the grade page: cells 0, 1, 3, 4, 5, 7 and 6 of its row, trimmed text, so that

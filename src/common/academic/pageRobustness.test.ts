@@ -3,9 +3,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
+import { platform } from '../../platform/index.ts';
 import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
 import { fixture, variantsOf } from '../../testing/pageVariants.ts';
-import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { SECTION_COUNT } from '../lessonTimes.ts';
 import { emptySchedule, isScheduleGrid } from '../scheduleGrid.ts';

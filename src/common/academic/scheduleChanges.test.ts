@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { newRealm } from '../../testing/newRealm.ts';
 import { platform } from '../../platform/index.ts';
+import { newRealm } from '../../testing/newRealm.ts';
 import { emptySchedule } from '../scheduleGrid.ts';
 import { applyScheduleChange, type ChangeTarget, sectionRange, weekdayNumber } from './scheduleChanges.ts';
 

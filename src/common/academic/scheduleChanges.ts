@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
-import { print } from '../log.ts';
 import { SECTION_COUNT } from '../lessonTimes.ts';
+import { print } from '../log.ts';
 import type { ScheduleGrid } from '../scheduleGrid.ts';
 import { displayText, tryWholeNumber } from '../text.ts';
 import { cellText } from './cellText.ts';

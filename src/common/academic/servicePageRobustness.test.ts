@@ -11,13 +11,13 @@ import {
   startTestServer,
   type TestAcademicServer,
 } from '../../../test-server/index.ts';
+import { platform } from '../../platform/index.ts';
 import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
 import { fixture, variantsOf } from '../../testing/pageVariants.ts';
-import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
 import { parseHtmlBytes, sniffCharset } from '../htmlBytes.ts';
-import { careerIdsOf, getCareer, parseCareerTermPage } from './career.ts';
 import { SECTION_COUNT } from '../lessonTimes.ts';
+import { careerIdsOf, getCareer, parseCareerTermPage } from './career.ts';
 import { getEmptyClassroom, parseClassroomOptions, parseRoomPage } from './classrooms.ts';
 import { getExam, parseExamPage } from './exams.ts';
 import { getScore, parseGradePage, summarizeScores } from './grades.ts';

@@ -4,7 +4,6 @@ import { readConfig, writeConfig } from '../config.ts';
 import { print } from '../log.ts';
 import { trimText, tryWholeNumber } from '../text.ts';
 import { parseCookie } from './cookies.ts';
-import { passwordDigest } from './md5.ts';
 import {
   cookieHeader,
   decodeGbkBody,
@@ -15,9 +14,10 @@ import {
   jwUri,
   type networkErrorText,
   request,
-  type timeoutText,
   timeouts,
+  type timeoutText,
 } from './jwApi.ts';
+import { passwordDigest } from './md5.ts';
 
 /** What the captcha check and the login give. */
 export type SignInResult = 'success' | 'fail' | typeof timeoutText | typeof networkErrorText;

@@ -7,13 +7,13 @@ import {
   startTestServer,
   type TestAcademicServer,
 } from '../../../test-server/index.ts';
+import { platform } from '../../platform/index.ts';
 import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
 import type { TestRealm } from '../../testing/newRealm.ts';
-import { platform } from '../../platform/index.ts';
 import { AppData } from '../appData.ts';
+import { logState } from '../log.ts';
 import { emptySchedule, type ScheduleGrid } from '../scheduleGrid.ts';
 import { timeouts } from './jwApi.ts';
-import { logState } from '../log.ts';
 import { getSchedule, parseCoursePage, scheduleNotSavedText, unknownYearText } from './timetable.ts';
 
 let server: TestAcademicServer;

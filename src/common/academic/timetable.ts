@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
-import { print } from '../log.ts';
 import { SECTION_COUNT } from '../lessonTimes.ts';
+import { print } from '../log.ts';
 import { emptySchedule, GRID_WEEKS, type ScheduleGrid, writeSchedule } from '../scheduleGrid.ts';
 import { trimText, tryWholeNumber } from '../text.ts';
 import { cellText } from './cellText.ts';
@@ -10,8 +10,8 @@ import {
   emptyBodyText,
   JwApi,
   jwUri,
-  sendPage,
   type ServiceResult,
+  sendPage,
 } from './jwApi.ts';
 import { getScheduleChanges } from './scheduleChanges.ts';
 import { termQuery, unknownYearText } from './termQuery.ts';

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { implementations, type ContractStage } from './realms.ts';
+import { type ContractStage, implementations } from './realms.ts';
 
 describe.each(implementations)('the $name compression', (implementation) => {
   let stage: ContractStage;

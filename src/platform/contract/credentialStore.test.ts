@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { implementations, type ContractStage } from './realms.ts';
+import { type ContractStage, implementations } from './realms.ts';
 
 const KEY = 'password';
 

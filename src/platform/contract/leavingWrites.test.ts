@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { implementations, type ContractStage } from './realms.ts';
+import { type ContractStage, implementations } from './realms.ts';
 
 const LOG = '/log.json';
 

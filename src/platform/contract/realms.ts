@@ -17,16 +17,16 @@ import type {
   WorkScheduler,
 } from '../index.ts';
 import { createNodePlatform } from '../node/index.ts';
+import { WIDGET_FILE_NAME } from '../node/widgetStore.ts';
+import { createNodeWorkScheduler, type NodeWorkScheduler, type RegisteredTask } from '../node/workScheduler.ts';
 import { createWebCompression } from '../web/compression.ts';
 import { createWebCredentialStore } from '../web/credentialStore.ts';
 import { createHostClient } from '../web/hostClient.ts';
 import { createWebLeavingWrites } from '../web/leavingWrites.ts';
+import { createWebMethodChannel } from '../web/methodChannel.ts';
 import { createWebPackageInformation } from '../web/packageInfo.ts';
 import { createWebSupportDirectory } from '../web/supportDirectory.ts';
-import { createWebMethodChannel } from '../web/methodChannel.ts';
 import { createWebWidgetStore } from '../web/widgetStore.ts';
-import { WIDGET_FILE_NAME } from '../node/widgetStore.ts';
-import { createNodeWorkScheduler, type NodeWorkScheduler, type RegisteredTask } from '../node/workScheduler.ts';
 import { createWebWorkScheduler } from '../web/workScheduler.ts';
 
 /** One realm's facilities: a browser tab, a worker thread, a test. */

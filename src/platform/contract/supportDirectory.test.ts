@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { implementations, type ContractStage } from './realms.ts';
+import { type ContractStage, implementations } from './realms.ts';
 
 // File names the host lets the tab use; the Node realm takes any.
 const FILE = '/schedule.json';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entryPoint, PlatformException } from '../index.ts';
 import { readWidgetState, updateWidgetState } from '../node/widgetStore.ts';
-import { implementations, type ContractStage } from './realms.ts';
+import { type ContractStage, implementations } from './realms.ts';
 
 const PROVIDER = 'com.vostri.korvane.HomeWidgetProvider';
 const CHANNEL = 'com.vostri.korvane/widget_check';

@@ -7,16 +7,16 @@ import type {
   AppLifecycle,
   AppLifecycleState,
   Compression,
-  MethodChannel,
   ErrorTracking,
+  MethodChannel,
   PackageInfo,
   Platform,
   ShareRequest,
   ShareResult,
   ShareSheet,
 } from '../index.ts';
-import { createRecordingClipboard, type RecordingClipboard } from './clipboard.ts';
 import { mimeTypeOf, PlatformException, WIDGET_CHECK_CHANNEL } from '../index.ts';
+import { createRecordingClipboard, type RecordingClipboard } from './clipboard.ts';
 import { createNodeCredentialStore } from './credentialStore.ts';
 import { createNodeHtmlParser } from './htmlParser.ts';
 import { createNodeHttpClient } from './httpClient.ts';
@@ -26,8 +26,8 @@ import { createRecordingUrlLauncher, type RecordingUrlLauncher } from './urlLaun
 import { createNodeWidgetStore, DamagedWidgetStore, type NodeWidgetStore, WIDGET_FILE_NAME } from './widgetStore.ts';
 import {
   type BackgroundRunner,
-  createNodeWorkScheduler,
   type CurrentRun,
+  createNodeWorkScheduler,
   type NodeWorkScheduler,
 } from './workScheduler.ts';
 

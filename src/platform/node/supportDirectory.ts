@@ -29,7 +29,7 @@ export async function writeAtomically(path: string, data: string | Uint8Array, m
   }
 }
 
-export { type FileLock, type LockWait, LockTimeoutError } from './fileLock.ts';
+export { type FileLock, LockTimeoutError, type LockWait } from './fileLock.ts';
 
 /** Where the lock of a support-directory file lives, beside the file. */
 export function lockPathOf(dir: string, name: string): string {

@@ -11,11 +11,11 @@ import { createWebHtmlParser } from './htmlParser.ts';
 import { createWebHttpClient } from './httpClient.ts';
 import { createWebLeavingWrites } from './leavingWrites.ts';
 import { createWebLifecycle } from './lifecycle.ts';
+import { createWebMethodChannel } from './methodChannel.ts';
 import { createWebPackageInformation } from './packageInfo.ts';
 import { createWebShareSheet } from './shareSheet.ts';
 import { createWebSupportDirectory } from './supportDirectory.ts';
 import { createWebUrlLauncher } from './urlLauncher.ts';
-import { createWebMethodChannel } from './methodChannel.ts';
 import { createWebWidgetStore } from './widgetStore.ts';
 import { createWebWorkScheduler } from './workScheduler.ts';
 
