@@ -3,15 +3,19 @@
 export {
   type CareerRow,
   type CareerStatusCounts,
+  careerByTermPath,
   careerIdsOf,
   careerPersonalInfo,
   careerRows,
   careerStatusCounts,
   careerTerms,
+  collectRow,
+  countStatusImages,
   getCareer,
   getCareerByTerm,
   groupByTerm,
   parseCareerTermPage,
+  resetCareerResults,
 } from './academic/career.ts';
 export { cellText } from './academic/cellText.ts';
 export {
@@ -28,10 +32,13 @@ export {
   type ExamRow,
   examDay,
   examExpired,
+  examPlace,
   examRows,
+  examState,
   expiredExamCount,
   getExam,
   parseExamPage,
+  resetExamResults,
   upcomingExamCount,
 } from './academic/exams.ts';
 export {
@@ -41,6 +48,7 @@ export {
   gradeWordToScore,
   parseGradePage,
   processScores,
+  resetScoreResults,
   type ScoreSummary,
   type ScoresView,
   scoreQueryForm,
@@ -54,6 +62,9 @@ export {
   cookieHeader,
   decodeGbkBody,
   emptyBodyText,
+  failureKind,
+  failureLines,
+  failureTexts,
   fetchPage,
   isLoggedIn,
   JwApi,
@@ -62,8 +73,10 @@ export {
   reportNetworkError,
   reportTimeout,
   request,
+  requestFailure,
   type ServiceResult,
   scoreNoticeText,
+  sendPage,
   timeouts,
   timeoutText,
 } from './academic/jwApi.ts';
@@ -78,7 +91,8 @@ export {
   weekdayNames,
   weekdayNumber,
 } from './academic/scheduleChanges.ts';
-export { codeCheck, getName, getWeek, loginJW, type SignInResult } from './academic/signIn.ts';
+export { codeCheck, getName, getWeek, loginJW, readTermText, type SignInResult } from './academic/signIn.ts';
+export { termQuery } from './academic/termQuery.ts';
 export {
   addParityWeeks,
   addWeekRange,
@@ -93,14 +107,32 @@ export { AppData, defaultSettings, type Settings } from './appData.ts';
 export {
   configLocalSupportFile,
   currentWeek,
+  encodeSettings,
   endTimeLocalSupportFile,
   PASSWORD_KEY,
   readConfig,
+  readSettingsFiles,
   startTimeLocalSupportFile,
   weeksBetween,
   writeConfig,
 } from './config.ts';
 export { initTodaySchedule, initTomorrowSchedule } from './dayLists.ts';
+export {
+  Appwidget,
+  EMPTY_SCHEDULE_VALUE,
+  updateWidgetContent,
+  WIDGET_PROVIDER,
+  widgetKeys,
+} from './homeWidget/appwidget.ts';
+export { backgroundCallback, backstageRefresh, runBackstageRefresh } from './homeWidget/backgroundRefresh.ts';
+export {
+  checkWidgetAdded,
+  initializeWorkScheduler,
+  PERIODIC_TASK_NAME,
+  PERIODIC_TASK_UNIQUE_NAME,
+  updateAppwidget,
+  WORK_SCHEDULER_DEBUG,
+} from './homeWidget/updateAppwidget.ts';
 export { parseHtmlBytes, sniffCharset } from './htmlBytes.ts';
 export {
   type ClockTime,
@@ -110,6 +142,9 @@ export {
   LessonStartTimes,
   type LessonStatus,
   lessonStatus,
+  lessonTimesFromJson,
+  lessonTimesWritable,
+  SECTION_COUNT,
   setLessonEndTimes,
   setLessonStartTimes,
 } from './lessonTimes.ts';
@@ -119,29 +154,41 @@ export {
   type LogEntry,
   logPrintHandler,
   logState,
+  nextLogText,
   print,
   recordLog,
+  resetLogState,
   shareLogFile,
   writeLog,
+  writeLogOnLeaving,
 } from './log.ts';
 export { registerRealmReset, resetRealmGlobals } from './realmReset.ts';
 export {
   getUpdate,
   getUpdateForEveryday,
   installUpdateNotice,
+  latestReleasePath,
   latestReleaseUri,
+  mirrorUpdatePath,
   mirrorUpdateUri,
   rateLimitText,
+  releaseDownload,
   releaseFlags,
+  releaseNotes,
   releaseTimeouts,
+  releaseVersion,
   requestTimeoutText,
+  resetReleaseFlags,
   type UpdateInfo,
   type UpdateNotice,
 } from './release.ts';
 export {
   clearLocalData,
   type DaySchedule,
+  emptyCell,
   emptySchedule,
+  GRID_WEEKDAYS,
+  GRID_WEEKS,
   initSchedule,
   isScheduleGrid,
   type LessonCell,
@@ -152,7 +199,19 @@ export {
   type WeekSchedule,
   writeSchedule,
 } from './scheduleGrid.ts';
-export { controlFileUri, getPermissions, permissionOfAll, shutdownTimeouts } from './shutdown.ts';
-export { SupportFile } from './supportFile.ts';
-export { displayText, FormatError, parseWholeNumber, trimText, tryDecimal } from './text.ts';
-export { timeText, weekdayOf } from './timeText.ts';
+export { backgroundTaskHandler, callbackDispatcher } from './service/backgroundTask.ts';
+export { controlFilePath, controlFileUri, getPermissions, permissionOfAll, shutdownTimeouts } from './shutdown.ts';
+export {
+  CONFIG_FILE,
+  COOKIE_FILE,
+  DAMAGED_COPY_NAME,
+  damagedCopyName,
+  END_TIME_FILE,
+  keepDamagedCopy,
+  LOG_FILE,
+  SCHEDULE_FILE,
+  START_TIME_FILE,
+  SupportFile,
+} from './supportFile.ts';
+export { displayText, errorKind, FormatError, parseWholeNumber, trimText, tryDecimal, tryWholeNumber } from './text.ts';
+export { dateKey, timeText, weekdayOf } from './timeText.ts';
