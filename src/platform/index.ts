@@ -1,8 +1,27 @@
 // The seam between the app's own code and the platform it runs on. Every facility is a contract
 // here with one implementation per realm (`node/`, `web/`); the core reaches them only through
 // `platform()`, so the same module runs in the browser tab, in a worker thread and in a test.
+// The few values that every realm shares (an answer and its failures, the platform's errors and
+// names) live in files of their own and are re-exported here.
 
-import { decodeDeclared } from './charsets.ts';
+import type { EntryPoint } from './entryPoint.ts';
+
+export { declaredCharset, decodeDeclared, decodeLatin1, decodeWindows1252 } from './charsets.ts';
+export { type EntryPoint, entryPoint } from './entryPoint.ts';
+export {
+  ANSWER_LIMIT_BYTES,
+  HttpAnswerTooLargeError,
+  HttpFailure,
+  type HttpFailureKind,
+  HttpNetworkError,
+  HttpTimeoutError,
+  httpFailureOf,
+  httpResponse,
+} from './httpAnswer.ts';
+export { mimeTypeOf } from './mimeTypes.ts';
+export { ClipboardRefusedError, PlatformException } from './platformErrors.ts';
+export { WIDGET_CHECK_CHANNEL, WIDGET_PROVIDER } from './platformNames.ts';
+export { isWebLink } from './webLink.ts';
 
 /** Files of the app's private support directory, addressed by name ("/config.json"). */
 export interface SupportDirectory {
@@ -89,59 +108,6 @@ export interface HttpResponse {
   readonly text: string;
 }
 
-/** An answer whose text is decoded from its body when first read. */
-export function httpResponse(status: number, headers: Record<string, string>, body: Uint8Array): HttpResponse {
-  let text: string | undefined;
-  return {
-    status,
-    headers,
-    body,
-    get text() {
-      text ??= decodeDeclared(body, headers['content-type']);
-      return text;
-    },
-  };
-}
-
-/**
- * The most an answer may hold, on the wire and again after unpacking: far above any page of the
- * academic server or any release answer, and low enough that an endless body or a compression
- * bomb stops long before it fills the memory.
- */
-export const ANSWER_LIMIT_BYTES = 16 * 1024 * 1024;
-
-export type HttpFailureKind = 'timeout' | 'network' | 'too-large';
-
-/** Why a request brought no answer; the one kind of error an `HttpClient` fails with. */
-export abstract class HttpFailure extends Error {
-  abstract readonly kind: HttpFailureKind;
-}
-
-/** The answer did not come, whole, within the request's time-out. */
-export class HttpTimeoutError extends HttpFailure {
-  override name = 'HttpTimeoutError';
-  readonly kind = 'timeout';
-}
-
-/** The connection failed: refused, reset, dropped in the middle of the body, no route. */
-export class HttpNetworkError extends HttpFailure {
-  override name = 'HttpNetworkError';
-  readonly kind = 'network';
-}
-
-/** The answer passed `ANSWER_LIMIT_BYTES`, as sent or unpacked; reading stopped there. */
-export class HttpAnswerTooLargeError extends HttpFailure {
-  override name = 'HttpAnswerTooLargeError';
-  readonly kind = 'too-large';
-}
-
-/** The failure of a kind, as another realm reported it. */
-export function httpFailureOf(kind: HttpFailureKind, message: string): HttpFailure {
-  if (kind === 'timeout') return new HttpTimeoutError(message);
-  if (kind === 'too-large') return new HttpAnswerTooLargeError(message);
-  return new HttpNetworkError(message);
-}
-
 /** An HTTP client that never follows a redirect. Fails only with an `HttpFailure`. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -193,10 +159,6 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
-export class ClipboardRefusedError extends Error {
-  override name = 'ClipboardRefusedError';
-}
-
 /** Opens links outside the app, in the system's browser. */
 export interface UrlLauncher {
   /**
@@ -206,16 +168,6 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
 
-/** An absolute http or https URL: the only links the app hands to the browser. */
-export function isWebLink(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export interface HtmlParser {
   /** A standard DOM document, parsed as an HTML5 browser would (a missing `<tbody>` is inserted). */
   parse(text: string): Document;
@@ -223,16 +175,6 @@ export interface HtmlParser {
 
 export interface GbkDecoder {
   decode(bytes: Uint8Array): string;
-}
-
-/**
- * A top-level entry point of the app that the platform starts in a realm of its own. It is
- * found there by its name, which a minified build would not keep as the function's name.
- */
-export type EntryPoint<F extends (...args: never[]) => unknown> = F & { readonly entryName: string };
-
-export function entryPoint<F extends (...args: never[]) => unknown>(entryName: string, run: F): EntryPoint<F> {
-  return Object.assign(run, { entryName });
 }
 
 /** The home-screen widget's store and links: what the widget plugin offers the app. */
@@ -274,23 +216,6 @@ export interface WorkScheduler {
   executeTask(handler: TaskHandler): void;
 }
 
-/** A failure that the platform side of a method channel reports. */
-export class PlatformException extends Error {
-  override name = 'PlatformException';
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** The app's home-screen widget provider, the only one a redraw request may name. */
-export const WIDGET_PROVIDER = 'com.vostri.korvane.HomeWidgetProvider';
-
-/** The app's channel that tells whether its widget is on the home screen ("isWidgetAdded"). */
-export const WIDGET_CHECK_CHANNEL = 'com.vostri.korvane/widget_check';
-
 /** The app's own method channel to the platform, by name. */
 export interface MethodChannel {
   /** The platform's answer; a PlatformException when the platform reports an error. */
@@ -329,12 +254,3 @@ export function platform(): Platform {
   if (current === null) throw new Error('no platform installed in this realm');
   return current;
 }
-
-/** MIME type of a shared file, from its name. */
-export function mimeTypeOf(name: string): string {
-  if (name.endsWith('.gz')) return 'application/gzip';
-  if (name.endsWith('.json')) return 'application/json';
-  return 'application/octet-stream';
-}
-
-export { declaredCharset, decodeDeclared, decodeLatin1, decodeWindows1252 } from './charsets.ts';

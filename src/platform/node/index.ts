@@ -1,35 +1,33 @@
-import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
-import type {
-  AppExit,
-  AppLifecycle,
-  AppLifecycleState,
-  Compression,
-  ErrorTracking,
-  MethodChannel,
-  PackageInfo,
-  Platform,
-  ShareRequest,
-  ShareResult,
-  ShareSheet,
-} from '../index.ts';
-import { mimeTypeOf, PlatformException, WIDGET_CHECK_CHANNEL } from '../index.ts';
+import type { PackageInfo, Platform, ShareResult } from '../index.ts';
+import { createRecordingAppExit, type RecordingAppExit } from './appExit.ts';
 import { createRecordingClipboard, type RecordingClipboard } from './clipboard.ts';
+import { createNodeCompression } from './compression.ts';
 import { createNodeCredentialStore } from './credentialStore.ts';
+import { createRecordingErrorTracking, type RecordingErrorTracking } from './errorTracking.ts';
+import { createNodeGbkDecoder } from './gbkDecoder.ts';
 import { createNodeHtmlParser } from './htmlParser.ts';
 import { createNodeHttpClient } from './httpClient.ts';
 import { createNodeLeavingWrites } from './leavingWrites.ts';
-import { createNodeSupportDirectory, fileNameOf } from './supportDirectory.ts';
+import { createManualLifecycle, type ManualLifecycle } from './lifecycle.ts';
+import { createNodeMethodChannel } from './methodChannel.ts';
+import { createFixedPackageInformation } from './packageInfo.ts';
+import { createRecordingShareSheet, type RecordingShareSheet } from './shareSheet.ts';
+import { createNodeSupportDirectory } from './supportDirectory.ts';
 import { createRecordingUrlLauncher, type RecordingUrlLauncher } from './urlLauncher.ts';
-import { createNodeWidgetStore, DamagedWidgetStore, type NodeWidgetStore, WIDGET_FILE_NAME } from './widgetStore.ts';
+import { createNodeWidgetStore, type NodeWidgetStore, WIDGET_FILE_NAME } from './widgetStore.ts';
 import {
   type BackgroundRunner,
   type CurrentRun,
   createNodeWorkScheduler,
   type NodeWorkScheduler,
 } from './workScheduler.ts';
+
+export type { RecordingAppExit } from './appExit.ts';
+export type { RecordingErrorTracking } from './errorTracking.ts';
+export type { ManualLifecycle } from './lifecycle.ts';
+export { createNodeMethodChannel } from './methodChannel.ts';
+export type { RecordingShareSheet, SharedFile } from './shareSheet.ts';
 
 export interface NodePlatformOptions {
   /** The app's support directory. */
@@ -64,35 +62,6 @@ export interface NodePlatformOptions {
   currentRun?: CurrentRun;
 }
 
-export interface SharedFile extends ShareRequest {
-  mimeType: string;
-  /** The file as it was when shared. */
-  bytes: Uint8Array;
-}
-
-/** A share sheet with no screen: it records what it was given, so that callers can look. */
-export interface RecordingShareSheet extends ShareSheet {
-  readonly shared: SharedFile[];
-  result: ShareResult;
-}
-
-/** Error tracking with no service behind it: it keeps what it was given, so that callers can look. */
-export interface RecordingErrorTracking extends ErrorTracking {
-  readonly captured: { error: unknown; hint: Record<string, unknown> | undefined }[];
-}
-
-/** App exit that records the request; the realm that owns the process decides what ending means. */
-export interface RecordingAppExit extends AppExit {
-  readonly exits: number[];
-  /** Called after recording; a host or worker sets it to really end. */
-  onExit: ((code: number) => void) | null;
-}
-
-/** A lifecycle that a test or a worker drives by hand. */
-export interface ManualLifecycle extends AppLifecycle {
-  emit(state: AppLifecycleState): void;
-}
-
 export interface NodePlatform extends Platform {
   shareSheet: RecordingShareSheet;
   lifecycle: ManualLifecycle;
@@ -104,70 +73,8 @@ export interface NodePlatform extends Platform {
   workScheduler: NodeWorkScheduler;
 }
 
-/** The app's method channels, answered from the widget's store. */
-export function createNodeMethodChannel(widgetStore: NodeWidgetStore): MethodChannel {
-  return {
-    async invokeMethod(channel, method) {
-      if (channel !== WIDGET_CHECK_CHANNEL || method !== 'isWidgetAdded') {
-        throw new PlatformException('unimplemented', `no method ${method} on ${channel}`);
-      }
-      try {
-        return (await widgetStore.read()).placed;
-      } catch (error) {
-        if (error instanceof DamagedWidgetStore) throw new PlatformException('unreadable', error.message);
-        throw error;
-      }
-    },
-  } satisfies MethodChannel;
-}
-
-const gzipAsync = promisify(gzip);
-const gbkDecoder = new TextDecoder('gbk');
-
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
-  const compression = {
-    async gzip(bytes, level) {
-      return new Uint8Array(await gzipAsync(bytes, { level }));
-    },
-  } satisfies Compression;
-
   const supportDirectory = createNodeSupportDirectory(options.supportDir);
-  const shareSheet: RecordingShareSheet = {
-    shared: [],
-    result: options.shareResult ?? 'success',
-    async shareFile(request) {
-      const bytes = new Uint8Array(await readFile(join(options.supportDir, fileNameOf(request.name))));
-      this.shared.push({ ...request, mimeType: mimeTypeOf(request.name), bytes });
-      return this.result;
-    },
-  };
-
-  const errorTracking: RecordingErrorTracking = {
-    captured: [],
-    captureException(error, hint) {
-      this.captured.push({ error, hint });
-    },
-  };
-  const appExit: RecordingAppExit = {
-    exits: [],
-    onExit: null,
-    exit(code) {
-      this.exits.push(code);
-      this.onExit?.(code);
-    },
-  };
-
-  const listeners = new Set<(state: AppLifecycleState) => void>();
-  const lifecycle: ManualLifecycle = {
-    listen(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    emit(state) {
-      for (const listener of [...listeners]) listener(state);
-    },
-  };
-  const packageInfo = options.packageInfo ?? { name: 'korvane', version: '0.0.0' };
   const widgetStore = createNodeWidgetStore({
     file: options.widgetFile ?? join(dirname(options.supportDir), WIDGET_FILE_NAME),
     onRedraw: options.onWidgetRedraw,
@@ -178,8 +85,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     supportDirectory,
     credentials: createNodeCredentialStore(options.secretsDir),
     leavingWrites: createNodeLeavingWrites(supportDirectory),
-    compression,
-    shareSheet,
+    compression: createNodeCompression(),
+    shareSheet: createRecordingShareSheet(options.supportDir, options.shareResult ?? 'success'),
     http: createNodeHttpClient(options.academicOrigin),
     origins: {
       academic: new URL(options.academicOrigin).origin,
@@ -188,11 +95,11 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       codeHostingSite: new URL(options.codeHostingSiteOrigin ?? 'https://github.com').origin,
     },
     html: createNodeHtmlParser(),
-    gbk: { decode: (bytes) => gbkDecoder.decode(bytes) },
-    errorTracking,
-    appExit,
-    packageInfo: { read: async () => ({ ...packageInfo }) },
-    lifecycle,
+    gbk: createNodeGbkDecoder(),
+    errorTracking: createRecordingErrorTracking(),
+    appExit: createRecordingAppExit(),
+    packageInfo: createFixedPackageInformation(options.packageInfo),
+    lifecycle: createManualLifecycle(),
     clipboard: createRecordingClipboard(),
     urlLauncher: createRecordingUrlLauncher(),
     widgetStore,
