@@ -12,6 +12,7 @@ import type {
   LeavingWrites,
   MethodChannel,
   PackageInformation,
+  ShareSheet,
   SupportDirectory,
   WidgetStore,
   WorkScheduler,
@@ -25,6 +26,7 @@ import { createHostClient } from '../web/hostClient.ts';
 import { createWebLeavingWrites } from '../web/leavingWrites.ts';
 import { createWebMethodChannel } from '../web/methodChannel.ts';
 import { createWebPackageInformation } from '../web/packageInfo.ts';
+import { createWebShareSheet } from '../web/shareSheet.ts';
 import { createWebSupportDirectory } from '../web/supportDirectory.ts';
 import { createWebWidgetStore } from '../web/widgetStore.ts';
 import { createWebWorkScheduler } from '../web/workScheduler.ts';
@@ -36,6 +38,7 @@ export interface ContractRealm {
   leavingWrites: LeavingWrites;
   compression: Compression;
   packageInfo: PackageInformation;
+  shareSheet: ShareSheet;
   widgetStore: WidgetStore;
   methodChannel: MethodChannel;
 }
@@ -114,6 +117,7 @@ export const web: Implementation = {
           leavingWrites: createWebLeavingWrites(host),
           compression: createWebCompression(host),
           packageInfo: createWebPackageInformation(host),
+          shareSheet: createWebShareSheet(host),
           widgetStore: createWebWidgetStore(host),
           methodChannel: createWebMethodChannel(host),
         };

@@ -20,7 +20,13 @@ export function createRecordingShareSheet(supportDir: string, result: ShareResul
     shared: [],
     result,
     async shareFile(request) {
-      const bytes = new Uint8Array(await readFile(join(supportDir, fileNameOf(request.name))));
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await readFile(join(supportDir, fileNameOf(request.name))));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'unavailable';
+        throw error;
+      }
       this.shared.push({ ...request, mimeType: mimeTypeOf(request.name), bytes });
       return this.result;
     },
