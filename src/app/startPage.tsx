@@ -8,10 +8,10 @@ import { getUpdateForEveryday } from '../common/release.ts';
 import { readSchedule } from '../common/scheduleGrid.ts';
 import { getPermissions } from '../common/shutdown.ts';
 import { errorKind } from '../common/text.ts';
+import { type BuildContext, showMainPage, useBuildContext } from '../pages/navigator.tsx';
+import { readPackageInfo } from '../pages/shell/packageInfo.ts';
 import { followWeek } from '../pages/shell/semesterWeek.ts';
 import { platform } from '../platform/index.ts';
-import { type BuildContext, showMainPage, useBuildContext } from './navigator.tsx';
-import { readPackageInfo } from './packageInfo.ts';
 import { updateAppwidget } from './widgetHooks.ts';
 
 /** A step started without waiting: its failure is reported, it never holds up the sequence. */

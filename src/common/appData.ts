@@ -42,8 +42,6 @@ export class AppData {
   static tomorrowLessons: LessonEntry[] = [];
   static todayHeading = '';
   static tomorrowHeading = '';
-  /** The today page's context, kept for the update dialog; set by the pages. */
-  static navigatorContext: unknown = null;
 
   /** A setting's text, "" when the key is missing. */
   static setting(key: string): string {
@@ -58,7 +56,6 @@ export class AppData {
     AppData.tomorrowLessons = [];
     AppData.todayHeading = '';
     AppData.tomorrowHeading = '';
-    AppData.navigatorContext = null;
   }
 }
 

@@ -1,12 +1,12 @@
 import { Accordion, AccordionDetails, AccordionSummary, Button } from '@mui/material';
 import type { ReactNode } from 'react';
-import { type BuildContext, popPage, useBuildContext } from '../app/navigator.tsx';
 import { print } from '../common/log.ts';
 import { errorKind } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
 import { contactNumbers, trustStatement } from './aboutContent.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import { type BuildContext, popPage, useBuildContext } from './navigator.tsx';
 import { type Argb, css } from './theme.ts';
 import { buildTitleBar } from './titleBar.tsx';
 

@@ -1,6 +1,5 @@
 import { Button, InputBase, Paper } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { type BuildContext, DialogRoute } from '../app/navigator.tsx';
 import { parseCookie } from '../common/academic/cookies.ts';
 import { JwApi, jwUri } from '../common/academic/jwApi.ts';
 import { codeCheck, loginJW } from '../common/academic/signIn.ts';
@@ -10,6 +9,7 @@ import { type HttpResponse, platform } from '../platform/index.ts';
 import { eventBus } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { type BuildContext, DialogRoute } from './navigator.tsx';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 
 const CAPTCHA_TIMEOUT_MS = 3000;

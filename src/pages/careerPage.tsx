@@ -1,6 +1,5 @@
 import { ButtonBase } from '@mui/material';
 import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
-import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
 import {
   type CareerRow,
   careerPersonalInfo,
@@ -25,6 +24,7 @@ import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadCareerEvent } from './eventBus.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';
 import { replaceMessageBar } from './messageBar.tsx';
+import { type BuildContext, DialogRoute, popPage, useBuildContext } from './navigator.tsx';
 import { ProgressRing } from './progressRing.tsx';
 import { randomBarColor, randomCardColor } from './random.ts';
 import { css, themeMainColor } from './theme.ts';

@@ -1,6 +1,5 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
-import { popPage, useBuildContext } from '../app/navigator.tsx';
 import {
   type ClassroomOptions,
   getEmptyClassroom,
@@ -24,6 +23,7 @@ import { DropdownField } from './dropdownField.tsx';
 import { ClassroomsReadyEvent, eventBus } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, replaceMessageBar } from './messageBar.tsx';
+import { popPage, useBuildContext } from './navigator.tsx';
 import { randomBarColor } from './random.ts';
 import { css, themeFaintColor, themeMainColor } from './theme.ts';
 import { useThemeGradient } from './themeGradient.ts';

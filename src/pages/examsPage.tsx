@@ -1,6 +1,5 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
-import { popPage, pushPage, useBuildContext } from '../app/navigator.tsx';
 import { examExpired, examRows, expiredExamCount, getExam, upcomingExamCount } from '../common/academic/exams.ts';
 import type { ServiceResult } from '../common/academic/jwApi.ts';
 import { print } from '../common/log.ts';
@@ -11,6 +10,7 @@ import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadExamsEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { replaceMessageBar } from './messageBar.tsx';
+import { popPage, pushPage, useBuildContext } from './navigator.tsx';
 import { css, cssHeaderBackground, themeMainColor } from './theme.ts';
 import { buildTitleBar } from './titleBar.tsx';
 

@@ -1,14 +1,14 @@
 import { ButtonBase } from '@mui/material';
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
-import { type BuildContext, pushPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
-import { updateWidgetContent } from '../app/widgetHooks.ts';
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
+import { Appwidget } from '../common/homeWidget/appwidget.ts';
 import { ExamsPage } from './examsPage.tsx';
 import { HomePageState } from './homePageState.ts';
 import { RemixIcon } from './icons.tsx';
 import { TodayList, TomorrowList } from './lessonLists.tsx';
 import { LoginPage } from './loginPage.tsx';
+import { type BuildContext, keepNavigatorContext, pushPage, showMainPage, useBuildContext } from './navigator.tsx';
 import { ScoresPage } from './scoresPage.tsx';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
 import { SettingsPage } from './settingsPage.tsx';
@@ -121,7 +121,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
         scrollToTop: (durationMs) => scrollToTop(scroller.current, durationMs),
         setIconAngle: (angle) => icon.current?.setAngle(angle),
         restartWithRefresh: () => showMainPage(context, true),
-        updateWidgetContent,
+        updateWidgetContent: async () => Appwidget.updateWidgetContent(),
         drawn: nextFrameDrawn,
       }),
   );
@@ -130,7 +130,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
     return () => state.dispose();
   }, [state]);
 
-  AppData.navigatorContext = context;
+  keepNavigatorContext(context);
   useEffect(() => state.afterBuild(refreshOnOpen));
 
   const { pull, handlers: pullHandlers } = usePullToRefresh(scroller, (offset) => state.onPullDown(offset));

@@ -1,4 +1,3 @@
-import type { BuildContext } from '../app/navigator.tsx';
 import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { getWeek } from '../common/academic/signIn.ts';
 import { getSchedule } from '../common/academic/timetable.ts';
@@ -11,6 +10,7 @@ import { platform } from '../platform/index.ts';
 import { showCaptchaPrompt } from './captchaPrompt.tsx';
 import { CurrentWeekEvent, eventBus, ReloadTodayEvent, ReloadTomorrowEvent } from './eventBus.ts';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import type { BuildContext } from './navigator.tsx';
 import { followWeek } from './shell/semesterWeek.ts';
 
 /** Shared by the timers and the rebuild of one refresh: the spinner stops at `spinLimit` ticks. */

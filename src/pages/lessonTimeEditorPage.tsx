@@ -1,6 +1,5 @@
 import { ButtonBase, InputBase } from '@mui/material';
 import { useReducer, useState } from 'react';
-import { type BuildContext, popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { writeConfig } from '../common/config.ts';
 import { print } from '../common/log.ts';
 import { eventBus, tabChange } from './eventBus.ts';
@@ -18,6 +17,7 @@ import {
 } from './lessonTimeEdits.ts';
 import { lessonTimeText } from './lessonTimeField.ts';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import { type BuildContext, popPage, showMainPage, useBuildContext } from './navigator.tsx';
 import { type Argb, css, themeMainColor } from './theme.ts';
 import { buildTitleBar } from './titleBar.tsx';
 

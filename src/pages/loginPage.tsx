@@ -1,6 +1,5 @@
 import { ButtonBase, InputBase } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { popPage, showMainPage, useBuildContext } from '../app/navigator.tsx';
 import { parseCookie } from '../common/academic/cookies.ts';
 import { JwApi, jwUri } from '../common/academic/jwApi.ts';
 import { codeCheck, getName, loginJW } from '../common/academic/signIn.ts';
@@ -14,6 +13,7 @@ import { platform } from '../platform/index.ts';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { showMessageBar } from './messageBar.tsx';
+import { popPage, showMainPage, useBuildContext } from './navigator.tsx';
 import { type Argb, css, themeMainColor } from './theme.ts';
 import { TitleBar } from './titleBar.tsx';
 

@@ -1,5 +1,5 @@
-import type { BuildContext } from '../app/navigator.tsx';
 import { RemixIcon } from './icons.tsx';
+import type { BuildContext } from './navigator.tsx';
 import { randomBarColor } from './random.ts';
 import { setMessageBar, useMessageBar } from './shell/messageBar.ts';
 import { type Argb, css } from './theme.ts';

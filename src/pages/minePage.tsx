@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { pushPage, useBuildContext } from '../app/navigator.tsx';
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { releaseFlags } from '../common/release.ts';
@@ -8,6 +7,7 @@ import { CareerPage } from './careerPage.tsx';
 import { ClassroomPage } from './classroomPage.tsx';
 import { LoginPage } from './loginPage.tsx';
 import { buildMenuRow, MenuSeparator, Tappable } from './menuRow.tsx';
+import { pushPage, useBuildContext } from './navigator.tsx';
 import { NewVersionDot } from './newVersionBadge.tsx';
 import { SettingsPage } from './settingsPage.tsx';
 import { themeMainColor } from './theme.ts';

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { type BuildContext, DialogRoute, popPage, useBuildContext } from '../app/navigator.tsx';
 import { AppData } from '../common/appData.ts';
 import { writeConfig } from '../common/config.ts';
 import { SECTION_COUNT } from '../common/lessonTimes.ts';
@@ -10,6 +9,7 @@ import { shortenCourseName } from './courseName.ts';
 import { CurrentWeekEvent, eventBus } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import { type BuildContext, DialogRoute, popPage, useBuildContext } from './navigator.tsx';
 import { randomCardColor } from './random.ts';
 import {
   buildDayColumn,

@@ -1,6 +1,5 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
-import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
 import { type GradeRow, getScore, processScores, scoreRows, scoreSummary } from '../common/academic/grades.ts';
 import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
@@ -11,6 +10,7 @@ import { eventBus, ReloadScoresEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { LoginPage } from './loginPage.tsx';
 import { hideMessageBar, replaceMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
+import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from './navigator.tsx';
 import { randomCardColor } from './random.ts';
 import { termChoices, yearChoices } from './scoreChoices.ts';
 import { css, cssHeaderBackground, themeMainColor, themeTintColor } from './theme.ts';

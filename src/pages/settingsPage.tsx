@@ -1,15 +1,5 @@
 import { ButtonBase, MenuItem, Select } from '@mui/material';
 import { type ReactNode, useReducer, useState } from 'react';
-import {
-  type BuildContext,
-  MaterialPageRoute,
-  popPage,
-  pushPage,
-  replaceAllRoutes,
-  showMainPage,
-  useBuildContext,
-} from '../app/navigator.tsx';
-import { StartPage } from '../app/startPage.tsx';
 import { AppData } from '../common/appData.ts';
 import { PASSWORD_KEY, writeConfig } from '../common/config.ts';
 import { print, shareLogFile } from '../common/log.ts';
@@ -21,6 +11,7 @@ import { RemixIcon } from './icons.tsx';
 import { LessonTimeEditorPage } from './lessonTimeEditorPage.tsx';
 import { buildMenuRow, Tappable } from './menuRow.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import { type BuildContext, popPage, pushPage, showMainPage, showStartPage, useBuildContext } from './navigator.tsx';
 import { css, themeMainColor, themeTable } from './theme.ts';
 import { buildTitleBar } from './titleBar.tsx';
 
@@ -80,7 +71,7 @@ export async function clearAllData(context: BuildContext): Promise<void> {
   eventBus.fire(new ReloadTodayEvent());
   eventBus.fire(new ReloadTomorrowEvent());
   eventBus.fire(tabChange(0));
-  replaceAllRoutes(context, MaterialPageRoute(<StartPage />));
+  showStartPage(context);
 }
 
 function Row({

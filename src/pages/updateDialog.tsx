@@ -1,13 +1,20 @@
 // The once-a-run important-update check and the update dialog it opens.
 
 import { Button } from '@mui/material';
-import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from '../app/navigator.tsx';
 import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { releaseFlags } from '../common/release.ts';
 import { trimText } from '../common/text.ts';
 import { eventBus, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
+import {
+  type BuildContext,
+  navigatorContext,
+  popPage,
+  pushPage,
+  showGeneralDialog,
+  useBuildContext,
+} from './navigator.tsx';
 import { pageController } from './shell/currentTab.ts';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 import { UpdatePage } from './updatePage.tsx';
@@ -20,7 +27,7 @@ export function checkImportantUpdate(): void {
   if (!AppData.setting('newBody').includes('重要更新')) return;
   // The bar keeps its tab and redraws, so that its badge shows the new version.
   eventBus.fire(tabChange(pageController.currentPage));
-  const context = AppData.navigatorContext as BuildContext | null;
+  const context = navigatorContext();
   if (context === null) {
     print('checkImportantUpdate: no page to open the dialog on');
     return;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { packageInfo } from '../app/packageInfo.ts';
 import { AppData } from '../common/appData.ts';
 import { logState } from '../common/log.ts';
 import { releaseFlags } from '../common/release.ts';
 import { newRealm, type TestRealm } from '../testing/newRealm.ts';
+import { packageInfo } from './shell/packageInfo.ts';
 import { checkNewVersion } from './versionCheck.ts';
 
 let realm: TestRealm;

@@ -1,13 +1,13 @@
 // The version comparison behind the new-version badges and the update page's verdict.
 
-import type { BuildContext } from '../app/navigator.tsx';
-import { packageInfo } from '../app/packageInfo.ts';
 import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { releaseFlags } from '../common/release.ts';
 import { errorKind } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
+import type { BuildContext } from './navigator.tsx';
+import { packageInfo } from './shell/packageInfo.ts';
 import { compareVersions } from './versionOrder.ts';
 
 /**

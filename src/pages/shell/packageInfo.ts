@@ -1,4 +1,4 @@
-import { platform } from '../platform/index.ts';
+import { platform } from '../../platform/index.ts';
 
 /** The installed app's name and version ("1.2.3"); empty until `readPackageInfo` has run. */
 export const packageInfo = { appName: '', appVersion: '' };

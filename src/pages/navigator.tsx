@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { registerRealmReset } from '../common/realmReset.ts';
 
 /**
  * How a route's page comes in: the standard page route, a fade over `durationMs`, or a dialog
@@ -54,6 +55,8 @@ export interface NavigatorState {
    * gives the navigator its main page, so the pages that restart it need not import it.
    */
   showMainPage(options: { refreshOnOpen: boolean; durationMs?: number }): void;
+  /** Replaces every route with a new start page, through the standard page route. */
+  showStartPage(): void;
 }
 
 /** What a page knows of where it is: its navigator. */
@@ -68,6 +71,22 @@ export function useBuildContext(): BuildContext {
   if (context === null) throw new Error('no navigator above this page');
   return context;
 }
+
+/** The today page's context, kept at each of its builds: the update dialog opens on it. */
+let todayPageContext: BuildContext | null = null;
+
+export function keepNavigatorContext(context: BuildContext): void {
+  todayPageContext = context;
+}
+
+/** The context that the today page last kept; null before its first build. */
+export function navigatorContext(): BuildContext | null {
+  return todayPageContext;
+}
+
+registerRealmReset(() => {
+  todayPageContext = null;
+});
 
 /** Settles once the page has closed, with the result it was popped with. */
 export function pushPage(context: BuildContext, page: ReactNode): Promise<unknown> {
@@ -85,6 +104,11 @@ export function replaceAllRoutes(context: BuildContext, route: Route): void {
 /** A new main page in place of every route, its today page refreshing on open when asked. */
 export function showMainPage(context: BuildContext, refreshOnOpen: boolean, durationMs?: number): void {
   context.navigator.showMainPage({ refreshOnOpen, durationMs });
+}
+
+/** A new start page in place of every route, which runs the start-up sequence again. */
+export function showStartPage(context: BuildContext): void {
+  context.navigator.showStartPage();
 }
 
 const MATERIAL_MS = 300;
@@ -162,13 +186,22 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
   );
 }
 
-/** The app's navigator: a stack of routes, the top one shown over the others. */
-export function Navigator({ home, mainPage }: { home: ReactNode; mainPage: (refreshOnOpen: boolean) => ReactNode }) {
+/** The app shell's two pages, which the navigator builds afresh when a page restarts the app. */
+export interface ShellPages {
+  startPage: () => ReactNode;
+  mainPage: (refreshOnOpen: boolean) => ReactNode;
+}
+
+/** The app's navigator: a stack of routes, the top one shown over the others; the start page first. */
+export function Navigator({ startPage, mainPage }: ShellPages) {
   const nextKey = useRef(1);
-  const routes = useRef<Entry[]>([{ key: 0, route: { page: home, transition: { kind: 'fade', durationMs: 0 } } }]);
+  const routes = useRef<Entry[]>([]);
+  if (routes.current.length === 0) {
+    routes.current = [{ key: 0, route: { page: startPage(), transition: { kind: 'fade', durationMs: 0 } } }];
+  }
   const [stack, setStack] = useState<Entry[]>(routes.current);
-  const buildMainPage = useRef(mainPage);
-  buildMainPage.current = mainPage;
+  const shellPages = useRef<ShellPages>({ startPage, mainPage });
+  shellPages.current = { startPage, mainPage };
   const context = useMemo<BuildContext>(() => {
     const commit = (next: Entry[]) => {
       routes.current = next;
@@ -198,7 +231,8 @@ export function Navigator({ home, mainPage }: { home: ReactNode; mainPage: (refr
           for (const entry of removed) entry.settle?.(undefined);
         },
         showMainPage: ({ refreshOnOpen, durationMs }) =>
-          replaceAll(FadeRoute(buildMainPage.current(refreshOnOpen), durationMs)),
+          replaceAll(FadeRoute(shellPages.current.mainPage(refreshOnOpen), durationMs)),
+        showStartPage: () => replaceAll(MaterialPageRoute(shellPages.current.startPage())),
       },
     };
   }, []);
