@@ -1,6 +1,6 @@
 // The "我的" tab and what it leads to: the greeting and menu, the new-version badges, the update
 // page with its three sections and its links, the important-update dialog, and the about page.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
@@ -34,6 +34,14 @@ async function openMineTab(options: { permissions?: string[] } = {}) {
 const rowBadgeShown = (page: Page) => row(page, '版本更新').getByTestId('new-version-badge').getAttribute('data-shown');
 const tabBadgeShown = async (page: Page) =>
   !(await tab(page, '我的').locator('.MuiBadge-badge').getAttribute('class'))!.includes('MuiBadge-invisible');
+
+/** The element and those inside it whose content runs out of their box sideways, by their text. */
+const sidewaysOverflow = (locator: Locator) =>
+  locator.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .filter((element) => element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0)
+      .map((element) => element.textContent?.slice(0, 40)),
+  );
 
 /** Collects the tabs that open from `context` while `action` runs. */
 function watchNewTabs(context: BrowserContext): Page[] {
@@ -122,6 +130,8 @@ describe('the update page', () => {
     expect(await section.getAttribute('data-section')).toBe('current');
     expect(await section.textContent()).toContain('当前版本变更');
     expect(await section.textContent()).toContain('版本号:0.1.0');
+    // The app's own name under the logo, not the name of its package.
+    expect(await page.getByTestId('app-name').textContent()).toBe('岚帆');
     await screenshot(page, '43-update-current');
     const [opened] = await Promise.all([context.waitForEvent('page'), row(page, '项目官网').click()]);
     await opened.waitForLoadState();
@@ -148,14 +158,20 @@ describe('the update page', () => {
 
 describe('the important-update dialog', () => {
   it('opens once a run, also when the start-up runs again after the data were cleared', async () => {
-    switches().releaseBody = '重要更新\n- 修复登录失效的问题';
+    // A link is one word that does not break by itself.
+    const notes = `重要更新\n- 修复登录失效的问题\n- 详见 ${stack.releases!.origin}/vostri/Korvane/releases/tag/v1.3.0-stable-build-20250901`;
+    switches().releaseBody = notes;
     const { page, console } = await stack.open();
     const dialog = page.getByRole('dialog', { name: '版本更新' });
     await dialog.waitFor({ timeout: 15_000 });
-    expect(await dialog.getByTestId('update-dialog-notes').textContent()).toBe('重要更新\n- 修复登录失效的问题');
+    expect(await dialog.getByTestId('update-dialog-notes').textContent()).toBe(notes);
+    expect(await sidewaysOverflow(dialog.getByTestId('update-dialog-notes'))).toEqual([]);
     await screenshot(page, '46-update-dialog');
     await dialog.getByRole('button', { name: '即刻更新' }).click();
     await page.getByTestId('updatePage').waitFor();
+    expect(await page.getByTestId('updatePage').textContent()).toContain(notes);
+    expect(await sidewaysOverflow(page.getByTestId('updatePage'))).toEqual([]);
+    await screenshot(page, '48-update-page-long-notes');
     await page.getByTestId('updatePage').getByRole('button', { name: '关闭' }).click();
 
     await page.getByRole('button', { name: '设置' }).click();

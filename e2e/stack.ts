@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { APP_NAME } from '../host/appPackage.ts';
 import { type RunningHost, startHost } from '../host/server.ts';
 import { JwApi } from '../src/common/academic/jwApi.ts';
 import { AppData } from '../src/common/appData.ts';
@@ -67,7 +68,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       codeHostingSite: releaseOrigin,
     },
     staticDir: join(import.meta.dirname, '..', 'dist'),
-    packageInfo: { name: 'korvane', version: options.appVersion ?? '0.1.0' },
+    packageInfo: { name: APP_NAME, version: options.appVersion ?? '0.1.0' },
     taskPeriodMs: options.taskPeriodMs,
   });
   const executablePath = process.env.KORVANE_CHROMIUM;

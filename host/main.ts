@@ -1,21 +1,15 @@
 // `npm start` runs this (through scripts/start.mjs): the test academic server when no academic
 // server is configured, then the host, which serves the built app from dist/.
 
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PackageInfo } from '../src/platform/index.ts';
 import { demoStudent, startReleaseServer, startTestServer } from '../test-server/index.ts';
+import { appPackageInfo } from './appPackage.ts';
 import { startHost } from './server.ts';
 import { readDeploymentSettings, SettingsError, settingNames } from './settings.ts';
 
 const repoRoot = join(import.meta.dirname, '..');
 /** After a stop signal, the time allowed for a clean close before the process just ends. */
 const STOP_GRACE_MS = 5_000;
-
-async function packageInfo(): Promise<PackageInfo> {
-  const manifest = JSON.parse(await readFile(join(repoRoot, 'package.json'), 'utf8')) as Partial<PackageInfo>;
-  return { name: String(manifest.name), version: String(manifest.version) };
-}
 
 let settings;
 try {
@@ -61,7 +55,7 @@ try {
       codeHostingSite: codeHostingSiteOrigin,
     },
     staticDir: join(repoRoot, 'dist'),
-    packageInfo: await packageInfo(),
+    packageInfo: await appPackageInfo(),
   });
 } catch (error) {
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;

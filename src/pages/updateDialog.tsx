@@ -77,6 +77,8 @@ export function buildUpdateDialog(context: BuildContext) {
           color: '#757575',
           fontSize: 14,
           whiteSpace: 'pre-wrap',
+          // A link or any other word longer than the box breaks where it must, as on the update page.
+          overflowWrap: 'anywhere',
           maxHeight: 240,
           overflowY: 'auto',
         }}

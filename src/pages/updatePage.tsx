@@ -176,7 +176,9 @@ function UpdateView({ context }: { context: BuildContext }) {
           onClick={onLogoTap}
           style={{ width: 96, height: 96, borderRadius: 22, cursor: 'pointer' }}
         />
-        <div style={{ fontSize: 18, fontWeight: 500 }}>{packageInfo.appName}</div>
+        <div data-testid="app-name" style={{ fontSize: 18, fontWeight: 500 }}>
+          {packageInfo.appName}
+        </div>
         <div style={{ color: css(GREY), fontSize: 14 }}>{packageInfo.appVersion}</div>
       </div>
       {section}
