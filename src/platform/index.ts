@@ -1,10 +1,10 @@
 // The seam between the app's own code and the platform it runs on. A realm is one run of that code
 // with its own globals and its own platform: the browser tab, a worker thread of the host (one
-// background run), or the test runner. Every facility is a contract
-// here with one implementation per realm (`node/`, `web/`); the core reaches them only through
-// `platform()`, so the same module runs in the browser tab, in a worker thread and in a test.
-// The few values that every realm shares (an answer and its failures, the platform's errors and
-// names) live in files of their own and are re-exported here.
+// background run), or the test runner. Every facility is a contract here with one implementation
+// per realm (`node/`, `web/`); the core reaches them only through `platform()`, so the same module
+// runs in the browser tab, in a worker thread and in a test. The few values that every realm shares
+// (an answer and its failures, the platform's errors and names) live in files of their own and are
+// re-exported here.
 
 import type { EntryPoint } from './entryPoint.ts';
 
