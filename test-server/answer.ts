@@ -54,6 +54,15 @@ export function notFound(path: string): Answer {
   return gbkPage(`<html><body><h1>404</h1><p>${escapeHtml(path)}</p></body></html>`, 404);
 }
 
+/** What the servlet container sends when a page fails: its own page, no part of the academic one. */
+export function serverErrorPage(): Answer {
+  return gbkPage(
+    '<html><head><title>HTTP Status 500 – Internal Server Error</title></head>' +
+      '<body><h1>HTTP Status 500 – Internal Server Error</h1></body></html>',
+    500,
+  );
+}
+
 export function json(value: unknown, status = 200): Answer {
   return {
     status,

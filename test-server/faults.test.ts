@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestAcademicServer } from './index.ts';
-import { get } from './testClient.ts';
+import { gbkText, get } from './testClient.ts';
 
 let server: TestAcademicServer;
 beforeAll(async () => {
@@ -30,6 +30,21 @@ describe('fault switches', () => {
     const response = await get(`${server.origin}${path}`);
     expect(response.status).toBe(200);
     expect((await response.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it.each(pages)('serverError: %s answers 500 with the error page alone', async (path) => {
+    server.switches.serverError = true;
+    const response = await get(`${server.origin}${path}`);
+    expect(response.status).toBe(500);
+    const page = await gbkText(response);
+    expect(page).toContain('HTTP Status 500');
+    expect(page).not.toContain('<table');
+  });
+
+  it('serverError with faultPath breaks that path alone', async () => {
+    Object.assign(server.switches, { serverError: true, faultPath: '/academic/listLeft.do' });
+    expect((await get(`${server.origin}/academic/listLeft.do`)).status).toBe(500);
+    expect((await get(`${server.origin}/academic/showPersonalInfo.do`)).status).toBe(200);
   });
 
   it('slowMs holds the answer back past a client time-out, and close() does not wait for it', async () => {

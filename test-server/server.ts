@@ -2,7 +2,7 @@
 // academic server's paths with GBK pages, plus the control API for tests.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type Answer, notFound, plainText } from './answer.ts';
+import { type Answer, notFound, plainText, serverErrorPage } from './answer.ts';
 import { controlAnswer, controlPrefix } from './control.ts';
 import { deliver } from './deliver.ts';
 import { listenOn } from './listen.ts';
@@ -92,9 +92,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       form: method === 'POST' ? new URLSearchParams(body.toString('utf8')) : new URLSearchParams(),
     };
     // The switches of the moment of answering, so a test that flips one mid-wait gets what it set.
-    const { dropMidBody, emptyPage } = state.switches;
+    const { dropMidBody, emptyPage, serverError } = state.switches;
     const faults = faulty() ? { dropMidBody, emptyPage } : { dropMidBody: false, emptyPage: false };
-    deliver(response, academicAnswer(request, state), faults);
+    const answer = serverError && faulty() ? serverErrorPage() : academicAnswer(request, state);
+    deliver(response, answer, faults);
   }
 
   const server = createServer((message, response) => {

@@ -18,7 +18,7 @@ export interface TestSwitches {
   /** Milliseconds to wait before answering any academic page; 0 answers at once. */
   slowMs: number;
   /**
-   * When set, `slowMs`, `dropMidBody` and `emptyPage` apply to this path alone, so that the
+   * When set, `slowMs`, `dropMidBody`, `emptyPage` and `serverError` apply to this path alone, so that the
    * login check before a page answers as usual.
    */
   faultPath: string | null;
@@ -26,6 +26,8 @@ export interface TestSwitches {
   dropMidBody: boolean;
   /** Pages answer 200 with an empty body. */
   emptyPage: boolean;
+  /** Pages answer 500 with the servlet container's error page instead of their own. */
+  serverError: boolean;
   /** Text of "#date p span" on the start page; null leaves that element out. */
   startPageText: string | null;
   /** A course-page variant (see `coursePageVariants`); any other text is served as the page itself. */
@@ -55,6 +57,7 @@ export function defaultSwitches(): TestSwitches {
     faultPath: null,
     dropMidBody: false,
     emptyPage: false,
+    serverError: false,
     startPageText: '2024秋季学期 第3周',
     coursePage: 'full',
     changePage: 'full',
@@ -94,6 +97,7 @@ const checks: Checks<TestSwitches> = {
   },
   dropMidBody: { check: isBoolean, expected: 'a boolean' },
   emptyPage: { check: isBoolean, expected: 'a boolean' },
+  serverError: { check: isBoolean, expected: 'a boolean' },
   startPageText: {
     check: (value) => value === null || typeof value === 'string',
     expected: 'a text or null',

@@ -117,6 +117,11 @@ describe('getEmptyClassroom, rooms', () => {
       () => Object.assign(server.switches, { dropMidBody: true, faultPath: weekPath }),
     ],
     ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: weekPath })],
+    [
+      'a server error page',
+      '教务未知错误!',
+      () => Object.assign(server.switches, { serverError: true, faultPath: weekPath }),
+    ],
   ])('gives %s as %j', async (_, result, arrange) => {
     arrange();
     expect(await getEmptyClassroom({ buildingid: '01', whichweek: '5', week: '1' })).toBe(result);

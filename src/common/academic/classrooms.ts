@@ -42,6 +42,9 @@ export interface ClassroomQuery {
   whichweek?: string;
 }
 
+/** What marks a room-query answer: the room table, or one of its room rows. */
+const ROOM_TABLE = 'table.infolist_tab, tr.infolist_common';
+
 /** Free periods hold a no-break space; any other content marks the period occupied. */
 const FREE_MARK = '&nbsp;';
 
@@ -112,6 +115,8 @@ export async function getEmptyClassroom({
     print('getEmptyClassroom end');
     return options;
   }
+  // A page without the room table (a server's error page) is a failure, not a building without rooms.
+  if (page.querySelector(ROOM_TABLE) === null) return emptyBodyText;
   const { rows, rooms } = parseRoomPage(page);
   print('classrooms.length');
   print(String(rows));

@@ -141,6 +141,11 @@ describe('getExam', () => {
     ],
     ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: examPath })],
     [
+      'a server error page',
+      '教务未知错误!',
+      () => Object.assign(server.switches, { serverError: true, faultPath: examPath }),
+    ],
+    [
       'a lapsed login',
       false,
       () => {

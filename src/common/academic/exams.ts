@@ -32,6 +32,9 @@ export function resetExamResults(): void {
 }
 registerRealmReset(resetExamResults);
 
+/** The table of the exam page; its rows follow its head row. */
+const EXAM_TABLE = '.datalist';
+
 /** A row reads cells up to index 4. */
 const EXAM_CELLS = 5;
 
@@ -88,7 +91,7 @@ export interface ExamList {
  */
 export function parseExamPage(page: Document, now: Date): ExamList {
   const list: ExamList = { rows: [], expired: [], unreadable: [], shortRows: 0 };
-  const matches = page.querySelectorAll('.datalist> tbody > tr');
+  const matches = page.querySelectorAll(`${EXAM_TABLE}> tbody > tr`);
   for (let i = 1; i < matches.length; i++) {
     const cells = matches[i]!.querySelectorAll('td');
     if (cells.length < EXAM_CELLS) {
@@ -108,7 +111,7 @@ export function parseExamPage(page: Document, now: Date): ExamList {
 /**
  * Fetches the student's exams into `examRows`, `examExpired` and the two counts. Gives false
  * for a lapsed login, a message text on failure, else true. The results change only when the
- * exam table arrived, and all four at once.
+ * exam table arrived, and all four at once; an answer without that table is an unknown error.
  */
 export async function getExam(): Promise<ServiceResult> {
   if (!(await checkLoginSituation())) return false;
@@ -116,7 +119,10 @@ export async function getExam(): Promise<ServiceResult> {
   if ('failure' in fetched) return fetched.failure;
   if (decodeGbkBody(fetched.response) === '') return emptyBodyText;
   // The table itself is read in the character set that the answer declares.
-  const list = parseExamPage(platform().html.parse(fetched.response.text), new Date());
+  const page = platform().html.parse(fetched.response.text);
+  // A page without the exam table (a server's error page) is a failure, not a list of no exams.
+  if (page.querySelector(EXAM_TABLE) === null) return emptyBodyText;
+  const list = parseExamPage(page, new Date());
   examRows = list.rows;
   examExpired = list.expired;
   expiredExamCount = list.expired.filter((over) => over).length;

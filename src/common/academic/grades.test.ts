@@ -212,6 +212,11 @@ describe('getScore', () => {
     ],
     ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: scorePath })],
     [
+      'a server error page',
+      '教务未知错误!',
+      () => Object.assign(server.switches, { serverError: true, faultPath: scorePath }),
+    ],
+    [
       'a time-out',
       '教务无响应!',
       () => {

@@ -122,6 +122,9 @@ export function scoreQueryForm(queryYear: string, querySemester: string): Record
   return { year, term, prop: '', groupName: '', para: '0', sortColumn: '', Submit: '查询' };
 }
 
+/** The table of the grade page; its rows follow its head row. */
+const GRADE_TABLE = '.datalist';
+
 /** A grade row reads cells up to index 7. */
 const GRADE_CELLS = 8;
 
@@ -129,7 +132,7 @@ const GRADE_CELLS = 8;
 export function parseGradePage(page: Document): { rows: GradeRow[]; shortRows: number } {
   const rows: GradeRow[] = [];
   let shortRows = 0;
-  const matches = page.querySelectorAll('.datalist > tbody > tr');
+  const matches = page.querySelectorAll(`${GRADE_TABLE} > tbody > tr`);
   for (let i = 1; i < matches.length; i++) {
     const cells = matches[i]!.querySelectorAll('td');
     if (cells.length < GRADE_CELLS) {
@@ -144,8 +147,8 @@ export function parseGradePage(page: Document): { rows: GradeRow[]; shortRows: n
 
 /**
  * Fetches the grade list for the settings' query year and term ("queryYear", "querySemester").
- * Gives false for a lapsed login, a message text on failure, else the rows (none for an empty
- * table).
+ * Gives false for a lapsed login, a message text on failure, else the rows (none for a table
+ * with its head row only; an answer without the table is an unknown error).
  */
 export async function getScore(): Promise<ServiceResult<GradeRow[]>> {
   if (!(await checkLoginSituation())) return false;
@@ -160,7 +163,10 @@ export async function getScore(): Promise<ServiceResult<GradeRow[]>> {
   const text = fetched.response.text;
   if (text === '') return emptyBodyText;
   if (text.includes('提示信息')) return scoreNoticeText;
-  const { rows, shortRows } = parseGradePage(platform().html.parse(text));
+  const page = platform().html.parse(text);
+  // A page without the grade table (a server's error page) is a failure, not a list of no grades.
+  if (page.querySelector(GRADE_TABLE) === null) return emptyBodyText;
+  const { rows, shortRows } = parseGradePage(page);
   if (shortRows > 0) print(`getScore: ${shortRows} rows with fewer than ${GRADE_CELLS} cells passed over`);
   print('getScore End');
   return rows;
