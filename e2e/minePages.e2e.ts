@@ -138,22 +138,30 @@ describe('the update page', () => {
     expect(opened.url()).toBe(`${stack.releases!.origin}/kvr`);
   });
 
-  it('falls back to the manual links after the releases API and the mirror time out', async () => {
-    switches().releaseName = 'Korvane_0.1.0_stable';
-    const { page, context } = await openMineTab();
-    Object.assign(switches(), { api: 'slow', mirror: 'slow', slowMs: 9_000 });
-    await row(page, '版本更新').click();
-    await message(page, '获取更新...');
-    await screenshot(page, '44-update-checking');
-    await message(page, '请求超时', 20_000);
-    const section = page.getByTestId('update-section');
-    expect(await section.getAttribute('data-section')).toBe('check-failed');
-    expect(await section.textContent()).toContain('选择以下渠道手动获取更新');
-    await screenshot(page, '45-update-check-failed');
-    const [opened] = await Promise.all([context.waitForEvent('page'), row(page, 'Github').click()]);
-    await opened.waitForLoadState();
-    expect(opened.url()).toBe(`${stack.releases!.origin}/vostri/Korvane/releases/latest`);
-  });
+  it.each([
+    ['time out', 'slow', 'slow', '请求超时', '44-update-checking', '45-update-check-failed'],
+    ['answer no release', 'not-a-release', 'unreadable', '网络错误!', null, '45-update-check-failed-no-release'],
+  ] as const)(
+    'falls back to the manual links after the releases API and the mirror %s',
+    async (_, api, mirror, text, checking, failed) => {
+      switches().releaseName = 'Korvane_0.1.0_stable';
+      const { page, context } = await openMineTab();
+      Object.assign(switches(), { api, mirror, slowMs: 9_000 });
+      await row(page, '版本更新').click();
+      if (checking !== null) {
+        await message(page, '获取更新...');
+        await screenshot(page, checking);
+      }
+      await message(page, text, 20_000);
+      const section = page.getByTestId('update-section');
+      expect(await section.getAttribute('data-section')).toBe('check-failed');
+      expect(await section.textContent()).toContain('选择以下渠道手动获取更新');
+      await screenshot(page, failed);
+      const [opened] = await Promise.all([context.waitForEvent('page'), row(page, 'Github').click()]);
+      await opened.waitForLoadState();
+      expect(opened.url()).toBe(`${stack.releases!.origin}/vostri/Korvane/releases/latest`);
+    },
+  );
 });
 
 describe('the important-update dialog', () => {

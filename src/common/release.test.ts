@@ -64,6 +64,10 @@ describe('getUpdate', () => {
     ['drop', 'drop', '网络错误!', both, 2],
     ['rate-limit', 'release', '频繁的请求!', [latestReleasePath], 0],
     ['slow', 'rate-limit', '频繁的请求!', both, 1],
+    ['not-a-release', 'release', '1.3.0', both, 1],
+    ['unreadable', 'release', '1.3.0', both, 1],
+    ['not-a-release', 'unreadable', '网络错误!', both, 2],
+    ['slow', 'not-a-release', '网络错误!', both, 2],
   ])('with the API %s and the mirror %s gives %s', async (api, mirror, result, paths, errors) => {
     Object.assign(server.switches, { api, mirror });
     const answer = await getUpdate();
@@ -71,14 +75,6 @@ describe('getUpdate', () => {
     expect(asked()).toEqual(paths);
     expect(count('getUpdate Error: ')).toBe(errors);
   });
-
-  it.each<ReleaseAnswer>(['unreadable', 'not-a-release'])(
-    'fails with a FormatError for an answer that is %s',
-    async (api) => {
-      server.switches.api = api;
-      await expect(getUpdate()).rejects.toThrow(FormatError);
-    },
-  );
 });
 
 describe('getUpdateForEveryday', () => {

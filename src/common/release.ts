@@ -89,33 +89,47 @@ async function fetchRelease(uri: URL, timeoutMs: number): Promise<Fetched> {
   }
 }
 
-/**
- * The latest release for the update page, within 4 seconds a request. After a time-out or a
- * network failure of the releases API it asks the mirror once. Gives the release's fields, or
- * "请求超时", "频繁的请求!" or "网络错误!". An answer that is not a release fails with a FormatError.
- */
-export async function getUpdate({ mirror = false }: { mirror?: boolean } = {}): Promise<UpdateInfo | string> {
-  print('getUpdate');
-  const fetched = await fetchRelease(mirror ? mirrorUpdateUri() : latestReleaseUri(), releaseTimeouts.update);
-  if ('failure' in fetched) {
-    if (!mirror) return getUpdate({ mirror: true });
-    return updateFailureTexts[fetched.failure];
-  }
-  const text = fetched.response.text;
-  if (text.includes(RATE_LIMIT_MARK)) {
-    print('getUpdate End');
-    return rateLimitText;
-  }
+/** The release's fields, or a FormatError when the answer is not a release. */
+function updateInfoOf(text: string): UpdateInfo {
   const release = decodeRelease(text);
   print(displayText(release));
-  const result: UpdateInfo = {
+  return {
     newVersion: releaseVersion(release),
     newBody: releaseNotes(release),
     githubDownload: releaseDownload(release),
   };
-  print(displayText(result));
-  print('getUpdate End');
-  return result;
+}
+
+/**
+ * The latest release for the update page, within 4 seconds a request. After a time-out or a
+ * network failure of the releases API, or an answer that is not a release (a 404 object, a
+ * proxy's error page), it asks the mirror once. Gives the release's fields, or "请求超时",
+ * "频繁的请求!" or "网络错误!", the last also for a mirror whose answer is not a release.
+ */
+export async function getUpdate({ mirror = false }: { mirror?: boolean } = {}): Promise<UpdateInfo | string> {
+  print('getUpdate');
+  const fetched = await fetchRelease(mirror ? mirrorUpdateUri() : latestReleaseUri(), releaseTimeouts.update);
+  let failure: FailureKind;
+  if ('failure' in fetched) {
+    failure = fetched.failure;
+  } else {
+    const text = fetched.response.text;
+    if (text.includes(RATE_LIMIT_MARK)) {
+      print('getUpdate End');
+      return rateLimitText;
+    }
+    try {
+      const result = updateInfoOf(text);
+      print(displayText(result));
+      print('getUpdate End');
+      return result;
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      print(`getUpdate Error: ${String(error)}`);
+      failure = 'network';
+    }
+  }
+  return mirror ? updateFailureTexts[failure] : getUpdate({ mirror: true });
 }
 
 /**
