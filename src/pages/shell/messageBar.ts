@@ -31,9 +31,14 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** The bar that shows now, or null. */
+export function currentMessageBar(): MessageBar | null {
+  return current;
+}
+
 /** The bar that shows, or null; the component redraws when another comes. */
 export function useMessageBar(): MessageBar | null {
-  return useSyncExternalStore(subscribe, () => current);
+  return useSyncExternalStore(subscribe, currentMessageBar);
 }
 
 registerRealmReset(() => setMessageBar(null));
