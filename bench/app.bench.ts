@@ -1,8 +1,13 @@
 // The app in Chromium, each window timed by the page itself (performance marks and now) and read
-// by the driver afterwards, so that no driver call runs inside it: the start-up, a week swipe and
-// a refresh, each against a bare baseline measured in the same page.
+// by the driver afterwards, so that no driver call runs inside it: the start, a week swipe and a
+// refresh, each against a bare baseline that does the same required work on the same host, each
+// window ending with the frame that draws its result.
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Stack } from '../e2e/stack.ts';
+import { TOKEN_HEADER, TOKEN_QUERY } from '../src/platform/hostProtocol.ts';
 import { allowNamedFunctions, printed, startSignedInApp } from './appWorld.ts';
 import { heading, median, report } from './measure.ts';
 
@@ -10,56 +15,88 @@ const FRAME_MS = 1000 / 60;
 const ROUNDS = 12;
 
 /**
+ * In each new page, before any of its scripts: the time of the first frame drawn after the main
+ * page came into the document, noted by the page itself.
+ */
+function noteMainPageDrawn(): void {
+  const seen = () => document.querySelector('[data-testid="main-page"]') !== null;
+  new MutationObserver((_, observer) => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      (window as unknown as { mainPageDrawn: number }).mainPageDrawn = performance.now();
+      console.info('main-page-drawn');
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
  * A start of the app in a new tab of the same browser (its cache holding the app's files, as a
- * phone holds the installed app), from the start of the navigation to the commit of the main
- * page (its fade not waited for).
+ * phone holds the installed app), from the start of the navigation to the frame after the main
+ * page came into the document (its fade not waited for).
  */
 async function openApp(context: BrowserContext, url: string): Promise<{ page: Page; startup: number }> {
   const page = await context.newPage();
   await allowNamedFunctions(page);
-  const shown = printed(page, 'startApp...', 'View build');
+  await page.addInitScript(noteMainPageDrawn);
+  const drawn = printed(page, 'main-page-drawn');
   await page.goto(url);
-  await shown;
-  const startup = await page.evaluate(() => performance.getEntriesByName('main-page-pushed')[0]!.startTime);
+  await drawn;
+  const startup = await page.evaluate(() => (window as unknown as { mainPageDrawn: number }).mainPageDrawn);
   return { page, startup };
 }
 
+/** The files a start reads, as the bare page asks for them. */
+const startupFiles = ['config.json', 'startTime.json', 'endTime.json', 'cookie.json', 'schedule.json'];
+
 /**
- * The files that a navigation to the main page must fetch, read bare and side by side through
- * the host in the same page: the page itself, its scripts and styles (as the browser's cache
- * gives them to a new tab), the stored password and the five data files,
- * each read whole and parsed when it is JSON.
+ * The bare page of the start's baseline, served by the same host: it reads the start's files and
+ * the stored password side by side (each whole, JSON parsed), shows a line and notes the frame
+ * that draws it, from the start of its navigation.
  */
-async function bareParallelRead(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const token = document.querySelector('meta[name="launch-token"]')!.getAttribute('content')!;
-    const platform = { headers: { 'x-launch-token': token }, cache: 'no-store' as const };
-    const reads: [string, RequestInit, boolean][] = [
-      [location.href, { cache: 'no-store' }, false],
-      ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map(
-        (script): [string, RequestInit, boolean] => [script.src, {}, false],
-      ),
-      ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
-        (link): [string, RequestInit, boolean] => [link.href, {}, false],
-      ),
-      ['/platform/credentials/password', platform, true],
-      ...['config.json', 'startTime.json', 'endTime.json', 'cookie.json', 'schedule.json'].map(
-        (name): [string, RequestInit, boolean] => [`/platform/files/${name}`, platform, true],
-      ),
-    ];
-    const start = performance.now();
-    await Promise.all(
-      reads.map(([url, init, json]) =>
-        fetch(url, init)
-          .then((response) => response.text())
-          .then((text) => (json && text !== '' ? JSON.parse(text) : text)),
-      ),
-    );
-    return performance.now() - start;
+const bareStartPage = {
+  html: '<!doctype html><html><head><meta charset="utf-8"><script src="/assets/bare-start.js"></script></head><body></body></html>',
+  script: `
+const token = new URLSearchParams(location.search).get(${JSON.stringify(TOKEN_QUERY)});
+const headers = { ${JSON.stringify(TOKEN_HEADER)}: token };
+const read = (path) =>
+  fetch(path, { headers, cache: 'no-store' }).then((r) => r.text()).then((t) => (t === '' ? t : JSON.parse(t)));
+Promise.all([
+  read('/platform/credentials/password'),
+  ...${JSON.stringify(startupFiles)}.map((name) => read('/platform/files/' + name)),
+]).then(() => {
+  document.body.textContent = 'ready';
+  requestAnimationFrame(() => {
+    window.bareDrawn = performance.now();
+    console.info('bare-drawn');
   });
+});
+`,
+};
+
+/** The host's static files: the built app, with the bare page beside it. */
+async function staticDirWithBarePage(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'korvane-bench-static-'));
+  await cp(join(import.meta.dirname, '..', 'dist'), dir, { recursive: true });
+  await writeFile(join(dir, 'bare-start.html'), bareStartPage.html);
+  await writeFile(join(dir, 'assets', 'bare-start.js'), bareStartPage.script);
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** From the end of a swipe to the frame that shows the next week. */
+/** A navigation of a new tab to the bare page, to the frame that draws it. */
+async function openBarePage(context: BrowserContext, appUrl: string): Promise<number> {
+  const page = await context.newPage();
+  const url = new URL(appUrl);
+  url.pathname = '/bare-start.html';
+  const drawn = printed(page, 'bare-drawn');
+  await page.goto(url.href);
+  await drawn;
+  const time = await page.evaluate(() => (window as unknown as { bareDrawn: number }).bareDrawn);
+  await page.close();
+  return time;
+}
+
+/** From the end of a swipe to the frame that shows the next week, the change noticed as it is made. */
 async function swipeTime(page: Page, dx: number): Promise<number> {
   return page.evaluate(async (dx) => {
     const cells = document.querySelector('[data-testid="schedule-cells"]')!;
@@ -68,6 +105,13 @@ async function swipeTime(page: Page, dx: number): Promise<number> {
     const box = cells.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const y = box.top + 200;
+    const shown = new Promise<number>((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (grid.textContent === before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      }).observe(grid, { childList: true, subtree: true, characterData: true });
+    });
     cells.dispatchEvent(
       new PointerEvent('pointerdown', { clientX: x, clientY: y, bubbles: true, pointerId: 1, isPrimary: true }),
     );
@@ -75,19 +119,40 @@ async function swipeTime(page: Page, dx: number): Promise<number> {
     cells.dispatchEvent(
       new PointerEvent('pointerup', { clientX: x + dx, clientY: y, bubbles: true, pointerId: 1, isPrimary: true }),
     );
-    while (grid.textContent === before) await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - start;
+    return (await shown) - start;
   }, dx);
 }
 
-/** From the refresh's start (its 1-second timer run out) to "数据已更新!". */
+/**
+ * Has the page note the frame that first draws "数据已更新!", from the refresh's start (its
+ * 1-second timer run out); the returned promise gives that time once the driver reads it.
+ */
 async function refreshTime(page: Page): Promise<number> {
-  await page.evaluate(() => performance.clearMarks());
-  const done = printed(page, '刷新结束');
+  await page.evaluate(() => {
+    performance.clearMarks();
+    const state = window as unknown as { refreshDrawn?: number };
+    delete state.refreshDrawn;
+    // The bar of this refresh: the one of the last may still show until the refresh starts.
+    const done = () =>
+      performance.getEntriesByName('refresh-start').length > 0 &&
+      document.querySelector('[data-testid="message-bar"]')?.textContent?.includes('数据已更新!');
+    new MutationObserver((_, observer) => {
+      if (!done()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        state.refreshDrawn = performance.now();
+        console.info('refresh-drawn');
+      });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  const drawn = printed(page, 'refresh-drawn');
   await page.getByRole('button', { name: '课表刷新' }).click();
-  await done;
-  return page.evaluate(() => performance.measure('refresh', 'refresh-start', 'refresh-end').duration);
+  await drawn;
+  return page.evaluate(
+    () =>
+      (window as unknown as { refreshDrawn: number }).refreshDrawn -
+      performance.getEntriesByName('refresh-start')[0]!.startTime,
+  );
 }
 
 interface RefreshWork {
@@ -118,9 +183,9 @@ async function refreshWork(stack: Stack, page: Page): Promise<RefreshWork> {
 }
 
 /**
- * The work a refresh requires, bare, through the host: the week's page alongside the login
- * check, then the course page; each answer decoded from GBK once and parsed; the grid written
- * and read back from /schedule.json.
+ * The work a refresh requires, bare, through the host: the login check, then the course page,
+ * decoded from GBK once and parsed, the grid that the app stores written to /schedule.json, and
+ * the frame that shows the result.
  */
 async function bareRefresh(page: Page, work: RefreshWork): Promise<number> {
   return page.evaluate(async ({ academic, coursePath, cookie, grid }) => {
@@ -141,46 +206,44 @@ async function bareRefresh(page: Page, work: RefreshWork): Promise<number> {
           for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
           return gbk.decode(bytes);
         });
-    const file = (name: string, init: RequestInit = {}) =>
-      fetch(`/platform/files/${name}`, { ...init, headers: { 'x-launch-token': token }, cache: 'no-store' });
     const start = performance.now();
-    await Promise.all([
-      fetchPage('/academic/listLeft.do').then((text) => parser.parseFromString(text, 'text/html')),
-      fetchPage('/academic/showPersonalInfo.do')
-        .then((text) => {
-          if (text.includes('请重新登录')) throw new Error('the login lapsed');
-          return fetchPage(coursePath);
-        })
-        .then((text) => parser.parseFromString(text, 'text/html'))
-        .then(() => file('schedule.json', { method: 'PUT', body: grid }))
-        .then(() => file('schedule.json'))
-        .then((response) => response.text())
-        .then((text) => JSON.parse(text)),
-    ]);
+    const check = await fetchPage('/academic/showPersonalInfo.do');
+    if (check.includes('请重新登录')) throw new Error('the login lapsed');
+    parser.parseFromString(await fetchPage(coursePath), 'text/html');
+    await fetch('/platform/files/schedule.json', {
+      method: 'PUT',
+      body: grid,
+      headers: { 'x-launch-token': token },
+      cache: 'no-store',
+    });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - start;
   }, work);
 }
 
 export default async function benchApp(): Promise<void> {
   heading('the app in Chromium');
-  const stack = await startSignedInApp();
+  const site = await staticDirWithBarePage();
+  const stack = await startSignedInApp({ staticDir: site.dir });
   try {
     const { context, page: first } = await stack.open();
     await first.getByTestId('main-page').waitFor();
     await first.close();
+    // The first of each warms the browser's cache and the host.
+    await openBarePage(context, stack.appUrl);
     const startup: number[] = [];
     const bare: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const opened = await openApp(context, stack.appUrl);
       startup.push(opened.startup);
-      bare.push(await bareParallelRead(opened.page));
       await opened.page.close();
+      bare.push(await openBarePage(context, stack.appUrl));
     }
     const { page } = await openApp(context, stack.appUrl);
     report(
-      'start-up, navigation to the main page',
+      'start: navigation to the main page drawn',
       median(startup) / median(bare),
-      'bare parallel read of its files through the host',
+      'a bare page of the host: navigation, parallel reads, a frame',
       1.2,
     );
 
@@ -188,23 +251,26 @@ export default async function benchApp(): Promise<void> {
     await page.getByTestId('schedule-cells').waitFor();
     const swipes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) swipes.push(await swipeTime(page, round % 2 === 0 ? -100 : 100));
-    report('week swipe, gesture end to the shown frame', median(swipes) / FRAME_MS, 'one frame at 60 Hz');
+    report('week swipe, gesture end to the drawn week (frames)', median(swipes) / FRAME_MS, 'one frame at 60 Hz', 1);
 
     await page.getByRole('button', { name: '一览', exact: true }).click();
+    // A first refresh stores the grid that the app makes of the course page, which the baseline writes.
+    await refreshTime(page);
+    const work = await refreshWork(stack, page);
     const refreshes: number[] = [];
     const baselines: number[] = [];
-    const work = await refreshWork(stack, page);
     for (let round = 0; round < ROUNDS; round++) {
       refreshes.push(await refreshTime(page));
       baselines.push(await bareRefresh(page, work));
     }
     report(
-      'refresh, its start to "数据已更新!"',
+      'refresh: its start to "数据已更新!" drawn',
       median(refreshes) / median(baselines),
-      'bare required work: pages, decode, parse, write, read-back',
+      'bare login check, course page, decode, parse, write, frame',
       1.2,
     );
   } finally {
     await stack.close();
+    await site.remove();
   }
 }

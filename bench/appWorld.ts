@@ -1,13 +1,13 @@
 // The app in Chromium for the benchmarks: the test academic server, the host and a signed-in
 // student with a full 20-week timetable, stored as the host stores it.
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { type Stack, signInDirectly, startStack } from '../e2e/stack.ts';
+import { type Stack, type StackOptions, signInDirectly, startStack } from '../e2e/stack.ts';
 import { emptySchedule, writeSchedule } from '../src/common/index.ts';
 import { chromiumPath } from './chromium.ts';
 
-export async function startSignedInApp(): Promise<Stack> {
+export async function startSignedInApp(options: StackOptions = {}): Promise<Stack> {
   chromiumPath();
-  const stack = await startStack();
+  const stack = await startStack(options);
   try {
     await signInDirectly(stack);
     const grid = emptySchedule();

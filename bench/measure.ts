@@ -15,10 +15,22 @@ function goalText(ratio: number, goal: number | undefined): string {
   return `  goal ≤ ${goal.toFixed(2)}: ${ratio <= goal ? 'met' : 'NOT met'}`;
 }
 
+/** Every figure held to a goal in this run, for the summary at its end. */
+export const goalResults: { label: string; ratio: number; goal: number }[] = [];
+
 /** Prints "what  ratio  vs baseline  [goal]". */
 export function report(label: string, ratio: number, baseline: string, goal?: number): number {
   console.info(`${padded(label, 56)} ${ratio.toFixed(2).padStart(6)}  vs ${baseline}${goalText(ratio, goal)}`);
+  if (goal !== undefined) goalResults.push({ label, ratio, goal });
   return ratio;
+}
+
+/** Prints which of the run's goals are met and which are not. */
+export function goalSummary(): void {
+  if (goalResults.length === 0) return;
+  const missed = goalResults.filter(({ ratio, goal }) => ratio > goal);
+  heading(`goals: ${goalResults.length - missed.length} of ${goalResults.length} met`);
+  for (const { label, ratio, goal } of missed) note(`  not met: ${label}`, `${ratio.toFixed(2)} > ${goal.toFixed(2)}`);
 }
 
 /** Prints a line that is no ratio (a size, a note), in the same columns. */

@@ -79,6 +79,7 @@ interface Case {
   kind: ParserKind;
   input: ParserInput;
   rounds: number;
+  /** The bound in Chromium, the parser that users run. */
   goal?: number;
 }
 
@@ -109,6 +110,7 @@ function cases(): Case[] {
       kind: 'career' as const,
       input: career(terms!, perTerm!),
       rounds: 30,
+      goal: 1.5,
     })),
   ];
 }
@@ -128,7 +130,7 @@ export default async function benchParsers(): Promise<void> {
         () => inNode.bare(input),
         rounds,
       );
-      report(`${label}, Node`, node.task / node.bare, baseline, goal);
+      report(`${label}, Node`, node.task / node.bare, baseline);
       const chromium = await page.evaluate(
         ([kind, text, bytes, rounds]) =>
           (window as unknown as { benchPage: typeof import('./page/parsers.ts') }).benchPage.compare(

@@ -4,6 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { goalSummary } from './measure.ts';
 
 process.env.TZ = 'Asia/Shanghai';
 // The app's console output would dominate what is measured; the log entries are still recorded.
@@ -29,4 +30,5 @@ for (const file of files) {
     console.error(`\n${file} failed:`, error);
   }
 }
+goalSummary();
 process.exit(failed > 0 ? 1 : 0);

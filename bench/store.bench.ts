@@ -1,7 +1,7 @@
 // The data core's file routines in Node, each against the bare file work that it must do: read
 // and parse its files, and replace each file it writes atomically (a temporary file, then a
 // rename), as every write of the support directory does.
-import { readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PASSWORD_KEY } from '../src/common/config.ts';
 import {
@@ -48,10 +48,20 @@ export default async function benchStore(): Promise<void> {
     await rename(temporary, file);
   };
   const settingsFiles = ['config.json', 'startTime.json', 'endTime.json'].map(path);
-  /** Reads the password and the three settings files side by side, then writes the three back. */
+  /** Reads the password and the three settings files side by side, then writes the three back side by side. */
   const bareSettings = async () => {
     const [, ...parsed] = await Promise.all([readAndParse(credentials), ...settingsFiles.map(readAndParse)]);
-    for (const [index, file] of settingsFiles.entries()) await writeAtomically(file, JSON.stringify(parsed[index]));
+    await Promise.all(settingsFiles.map((file, index) => writeAtomically(file, JSON.stringify(parsed[index]))));
+  };
+  /** The least lock that keeps another writer out: a file made exclusively, removed after. */
+  const withBareLock = async (file: string, task: () => Promise<void>) => {
+    const lock = `${file}.bare.lock`;
+    await writeFile(lock, 'held', { flag: 'wx', mode: 0o600 });
+    try {
+      await task();
+    } finally {
+      await unlink(lock);
+    }
   };
 
   // A full timetable: a lesson in every cell of every week.
@@ -64,7 +74,7 @@ export default async function benchStore(): Promise<void> {
   await readConfig();
   await readSchedule();
 
-  const settingsBaseline = 'bare read+parse of its files and the store, atomic write of the three';
+  const settingsBaseline = 'bare read+parse of its files and the store, the three atomic writes side by side';
   await compare({
     label: 'readConfig, nobody signed in',
     task: readConfig,
@@ -114,28 +124,37 @@ export default async function benchStore(): Promise<void> {
     rounds: 200,
   });
 
-  const stored = Array.from({ length: LOG_CAP }, (_, i) => ({
-    datetime: '2025-09-01 08:00:00.000',
-    message: `getSchedule line ${i}`,
-  }));
-  const log = JSON.stringify(stored);
   const logFile = path('log.json');
   const pending = Array.from({ length: 20 }, (_, i) => ({ datetime: '2025-09-01 08:00:01.000', message: `new ${i}` }));
-  await compare({
-    label: `writeLog of 20 entries onto ${LOG_CAP}`,
-    task: writeLog,
-    baseline: 'bare read+parse of the log, append, cut, atomic write',
-    bare: async () => {
-      const entries = (await readAndParse(logFile)) as unknown[];
-      const next = entries.concat(pending);
-      await writeAtomically(logFile, JSON.stringify(next.slice(next.length - LOG_CAP)));
-    },
-    goal: GOAL,
-    setup: async () => {
-      await writeFile(logFile, log);
-      logState.pendingLogs = [];
-      for (let i = 0; i < 20; i++) recordLog(`new line ${i}`);
-    },
-  });
+  for (const size of [10, 1000, LOG_CAP]) {
+    const stored = Array.from({ length: size }, (_, i) => ({
+      datetime: '2025-09-01 08:00:00.000',
+      message: `getSchedule line ${i}`,
+    }));
+    const log = JSON.stringify(stored);
+    await compare({
+      label: `writeLog of 20 entries onto ${size}`,
+      task: writeLog,
+      baseline: 'bare lock, read+parse, cut, append the new, atomic write',
+      bare: () =>
+        withBareLock(logFile, async () => {
+          const text = await readFile(logFile, 'utf8');
+          const entries = JSON.parse(text) as unknown[];
+          // The cut entries are found in the text; only the new ones are encoded.
+          const cut = Math.max(0, entries.length + pending.length - LOG_CAP);
+          let offset = 1;
+          for (let i = 0; i < cut; i++) offset += JSON.stringify(entries[i]).length + 1;
+          const kept = text.slice(offset, text.length - 1);
+          const added = pending.map((entry) => JSON.stringify(entry)).join(',');
+          await writeAtomically(logFile, `[${kept}${kept === '' ? '' : ','}${added}]`);
+        }),
+      goal: GOAL,
+      setup: async () => {
+        await writeFile(logFile, log);
+        logState.pendingLogs = [];
+        for (let i = 0; i < 20; i++) recordLog(`new line ${i}`);
+      },
+    });
+  }
   await realm.cleanup();
 }

@@ -1,7 +1,8 @@
 // Code inside page.evaluate holds no named inner functions: the TypeScript loader would wrap
 // them in a helper that the page does not have.
-// The home-screen widget: one background run in a worker thread against a worker that only
-// reads the same files, and a redraw reaching the widget surface against the bare stores.
+// The home-screen widget: one background run in a worker thread against a worker that does its
+// reads and writes bare, and what the run costs beyond a worker's start; a redraw reaching the
+// widget surface against the bare stores.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,14 +11,20 @@ import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/stack.ts';
 import { backgroundRealms } from '../host/workers.ts';
 import { writeWidgetWorld } from '../src/testing/widgetWorld.ts';
-import { compare, heading, median, report } from './measure.ts';
+import { compare, heading, median, note, report, timeSideBySide } from './measure.ts';
 
 const bootScript = new URL('../host/backgroundBoot.mjs', import.meta.url);
-const bareScript = new URL('./bareReadWorker.ts', import.meta.url).href;
+const bareScript = new URL('./bareBackgroundWorker.ts', import.meta.url).href;
 
-function bareRead(supportDir: string): Promise<void> {
+interface WorkerFiles {
+  supportDir: string;
+  secretsDir: string;
+  widgetFile: string;
+}
+
+function bareWorker(files: WorkerFiles, empty = false): Promise<void> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(bootScript, { workerData: { script: bareScript, supportDir }, stdout: true });
+    const worker = new Worker(bootScript, { workerData: { script: bareScript, ...files, empty }, stdout: true });
     worker.stdout.resume();
     worker.on('error', reject);
     worker.on('exit', () => resolve());
@@ -36,13 +43,27 @@ async function benchBackgroundRun(): Promise<void> {
   await writeWidgetWorld(settings.supportDir);
   const realms = backgroundRealms(settings, () => undefined, { quiet: true });
   try {
+    const run = () => realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' });
     await compare({
       label: 'background run in a worker (start to log written)',
-      task: () => realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' }),
-      baseline: 'a worker reading the same files',
-      bare: () => bareRead(settings.supportDir),
+      task: run,
+      baseline: 'a worker doing its reads and writes bare',
+      bare: () => bareWorker(settings),
       rounds: 8,
     });
+    // Beyond the worker's start: each side's time less that of a worker that only starts and ends.
+    const started = await timeSideBySide(run, () => bareWorker(settings, true), 8);
+    const bare = await timeSideBySide(
+      () => bareWorker(settings),
+      () => bareWorker(settings, true),
+      8,
+    );
+    report(
+      'background run beyond the worker start',
+      (started.task - started.bare) / (bare.task - bare.bare),
+      'the bare reads and writes beyond the same start',
+    );
+    note('background run: worker start in the whole run', `${((started.bare / started.task) * 100).toFixed(0)}%`);
   } finally {
     await rm(root, { recursive: true, force: true });
   }

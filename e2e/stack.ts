@@ -50,6 +50,8 @@ export interface StackOptions {
   appVersion?: string;
   /** The period of the widget's periodic task. */
   taskPeriodMs?: number;
+  /** The app's files the host serves; the build in dist/ unless given. */
+  staticDir?: string;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -67,7 +69,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       makerSite: releaseOrigin,
       codeHostingSite: releaseOrigin,
     },
-    staticDir: join(import.meta.dirname, '..', 'dist'),
+    staticDir: options.staticDir ?? join(import.meta.dirname, '..', 'dist'),
     packageInfo: { name: APP_NAME, version: options.appVersion ?? '0.1.0' },
     taskPeriodMs: options.taskPeriodMs,
   });
