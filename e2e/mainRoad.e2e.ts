@@ -126,7 +126,8 @@ describe('the main road', () => {
   });
 
   it('renews a lapsed login through the captcha prompt and fetches again', async () => {
-    await page.waitForTimeout(10_500);
+    // The lock-out of the last test ends on the page's own clock.
+    await page.clock.runFor(10_500);
     stack.server.switches.lapsedLogin = true;
     await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
     await waitForMessage('需要验证');

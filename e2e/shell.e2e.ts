@@ -13,14 +13,24 @@ describe('the app shell', () => {
     await screenshot(page, '01-start-page');
     const main = page.getByTestId('main-page');
     await main.waitFor();
-    // Half-way through the fade the main page is neither hidden nor fully shown.
-    await page.waitForTimeout(600);
-    const opacity = await page.evaluate(() =>
-      Number(getComputedStyle(document.querySelector('[data-route]:last-of-type')!).opacity),
-    );
-    expect(opacity).toBeGreaterThan(0);
-    expect(opacity).toBeLessThan(1);
-    await page.waitForTimeout(1800);
+    // The fade is held still and looked at half-way through, then run to its end: no sampling by
+    // the wall clock, whatever the machine's load.
+    const fade = await page.waitForFunction(() => {
+      const route = document.querySelector('[data-route]:last-of-type');
+      const animation = route?.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'opacity');
+      if (route === null || route === undefined || animation === undefined) return null;
+      animation.pause();
+      const duration = animation.effect?.getTiming().duration;
+      animation.currentTime = 1000;
+      const halfway = Number(getComputedStyle(route).opacity);
+      animation.finish();
+      return { duration, halfway, end: Number(getComputedStyle(route).opacity) };
+    });
+    const { duration, halfway, end } = (await fade.jsonValue())!;
+    expect(duration).toBe(2000);
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(1);
+    expect(end).toBe(1);
     expect(await page.getByTestId('homePage').isVisible()).toBe(true);
     await expect
       .poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class'))
