@@ -83,6 +83,10 @@ describe('the mine page', () => {
     expect(await row(page, '更换账号').count()).toBe(1);
     expect(await rowBadgeShown(page)).toBe('true');
     expect(await tabBadgeShown(page)).toBe(true);
+    // Both badges in the one red of a new version.
+    const red = (badge: Locator) => badge.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await red(tab(page, '我的').locator('.MuiBadge-badge'))).toBe('rgb(244, 67, 54)');
+    expect(await red(row(page, '版本更新').locator('.MuiBadge-dot'))).toBe('rgb(244, 67, 54)');
     await screenshot(page, '41-mine-signed-in-new-version');
   });
 });

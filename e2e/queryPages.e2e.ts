@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page as fixturePage } from '../test-server/pages.ts';
 import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, the demo student in the third year. */
@@ -142,6 +143,22 @@ describe('the course career page', () => {
     }
   });
 
+  it('gives each closed year its own number up to the sixth, and a plain icon after it', async () => {
+    stack.server.switches.careerTermPage = fixturePage('studentScheduleShowByTerm').replace('学制 4年', '学制 7年');
+    await openApp();
+    await openFromMineTab('课程生涯');
+    await waitForMessage('数据已更新!');
+    const cards = page.getByTestId('career-semester-card');
+    await expect.poll(() => cards.count()).toBe(7);
+    const glyphs = await cards.evaluateAll((all) =>
+      all.map((card) => card.querySelector('[aria-hidden="true"]')!.textContent!.codePointAt(0)),
+    );
+    // The font's "looks_one" to "looks_6", then "looks".
+    expect(glyphs).toEqual([0xe400, 0xe401, 0xe3fb, 0xe3fd, 0xe3fe, 0xe3ff, 0xe3fc]);
+    await page.getByTestId('careerPage').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await screenshot(page, '65-career-seven-years');
+  });
+
   it('renews a lapsed login through the captcha prompt and fetches exactly once more', async () => {
     await openApp();
     stack.server.switches.lapsedLogin = true;
@@ -241,6 +258,30 @@ describe('the classroom query page', () => {
     } finally {
       await writeFile(file, settings);
     }
+  });
+
+  it('takes the building back with "请选择" once the choices came again', async () => {
+    await openApp();
+    await openFromMineTab('教室查询');
+    const building = page.getByRole('button', { name: '教学楼' });
+    await building.click();
+    await page.getByRole('option', { name: '明德楼' }).click();
+    // A query that meets a lapsed login asks for the choices again once the login is renewed.
+    stack.server.switches.lapsedLogin = true;
+    const options = requestsFrom(paths.classroomOptions);
+    await page.getByRole('button', { name: '即刻查询' }).click();
+    const prompt = await verifyThroughCaptcha();
+    await prompt.waitFor({ state: 'detached' });
+    await expect.poll(() => options().length).toBe(1);
+    expect(await building.getByTestId('dropdown-face').textContent()).toBe('明德楼');
+
+    await building.click();
+    await page.getByRole('option', { name: '请选择' }).click();
+    expect(await building.getByTestId('dropdown-face').textContent()).toBe('请选择');
+    const rooms = requestsFrom(paths.roomWeek);
+    await page.getByRole('button', { name: '即刻查询' }).click();
+    await waitForMessage('请选择教学楼');
+    expect(rooms()).toHaveLength(0);
   });
 
   it('asks for the choices again after a lapsed login is renewed', async () => {

@@ -38,11 +38,20 @@ describe('the app shell', () => {
     await screenshot(page, '02-today-tab');
   });
 
-  it('switches tabs by the bar and not by a swipe', async () => {
+  it('switches tabs by the bar and not by a swipe, its labels of one size whichever is chosen', async () => {
     const { page } = await stack.open();
     await page.getByTestId('main-page').waitFor();
+    const labelSizes = () =>
+      page
+        .locator('.MuiBottomNavigationAction-label')
+        .evaluateAll((labels) => labels.map((label) => getComputedStyle(label).fontSize));
+    expect(await labelSizes()).toEqual(['12px', '12px', '12px']);
     await page.getByRole('button', { name: '课表', exact: true }).click();
     await expect.poll(() => page.getByTestId('schedulePage').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByRole('button', { name: '课表', exact: true }).getAttribute('class'))
+      .toContain('Mui-selected');
+    expect(await labelSizes()).toEqual(['12px', '12px', '12px']);
     await screenshot(page, '03-timetable-tab');
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await expect.poll(() => page.getByTestId('minePage').isVisible()).toBe(true);

@@ -3,6 +3,7 @@ import { useEffect, useReducer } from 'react';
 import { releaseFlags } from '../common/release.ts';
 import { eventBus, TabChangeEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
+import { NEW_VERSION_RED } from './newVersionBadge.tsx';
 import { pageController, useCurrentTab } from './shell/currentTab.ts';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
 
@@ -11,6 +12,8 @@ const tabs = [
   { label: '课表', icon: 0xf357, selected: 0xf356 },
   { label: '我的', icon: 0xe96e, selected: 0xe96d },
 ] as const;
+
+const LABEL_SIZE = 12;
 
 /** The bottom navigation bar: it picks the tab, and follows `TabChangeEvent`. */
 export function BottomNavBar() {
@@ -43,7 +46,11 @@ export function BottomNavBar() {
         );
         if (index === 2) {
           icon = (
-            <Badge badgeContent="1" color="error" invisible={!releaseFlags.hasNewVersion}>
+            <Badge
+              badgeContent="1"
+              invisible={!releaseFlags.hasNewVersion}
+              sx={{ '& .MuiBadge-badge': { background: css(NEW_VERSION_RED), color: '#fff' } }}
+            >
               {icon}
             </Badge>
           );
@@ -65,7 +72,14 @@ export function BottomNavBar() {
                 {icon}
               </span>
             }
-            sx={{ color: '#1d1b20', '&.Mui-selected': { color: '#1d1b20' } }}
+            sx={{
+              color: '#1d1b20',
+              '&.Mui-selected': { color: '#1d1b20' },
+              // One size for every label, the chosen one too.
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: LABEL_SIZE,
+              },
+            }}
           />
         );
       })}

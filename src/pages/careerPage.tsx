@@ -246,8 +246,9 @@ export function CareerView({ mode }: { mode: number }) {
   );
 }
 
-/** The icon of a closed card by its year; a fifth year and later take them again from the first. */
-const semesterIcons = [0xe3b9, 0xe3ba, 0xe3b5, 0xe3b6];
+/** The icon of a closed card: the number of its year up to six, a plain one for a later year. */
+const semesterIcons = [0xe3b9, 0xe3ba, 0xe3b5, 0xe3b6, 0xe3b7, 0xe3b8];
+const laterYearIcon = 0xe3b4;
 
 /** One academic year: its two terms' course lists behind a tap. */
 export function SemesterCard({ index }: { index: number }) {
@@ -282,7 +283,7 @@ export function SemesterCard({ index }: { index: number }) {
         style={{ width: '100%', justifyContent: 'flex-start', gap: 8, padding: '14px 16px', fontSize: 15 }}
       >
         <MaterialIcon
-          codePoint={expanded ? 0xe559 : semesterIcons[state.index % semesterIcons.length]!}
+          codePoint={expanded ? 0xe559 : (semesterIcons[state.index] ?? laterYearIcon)}
           color={expanded ? main : randomBarColor()}
         />
         <span data-testid="semester-title" style={{ color: css(expanded ? main : 0xff000000) }}>

@@ -172,8 +172,8 @@ export function ClassroomQueryForm() {
             if (buildings.size === 1) void getEmptyClassroom().then(process);
           }}
           onChoose={(value) => {
-            if (value === '-1') return;
-            buildings.delete('-1');
+            // "请选择" takes the choice back; a building takes "请选择" off the list.
+            if (value !== '-1') buildings.delete('-1');
             state.selectedBuilding = value ?? 'null';
             redraw();
           }}

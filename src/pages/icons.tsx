@@ -14,12 +14,15 @@ export const materialStandIns: Readonly<Record<number, number>> = {
   59965: 0xe8e8, // trust: "verified_user"
   57690: 0xe32a, // verification: "security"
   61519: 0xe87f, // feedback: "feedback"
-  // the career's study years: an opened year, and the first to fourth year closed
+  // the career's study years: an opened year, the first to sixth year closed, and any later one
   58713: 0xe80c, // "school"
   58297: 0xe400, // "looks_one"
   58298: 0xe401, // "looks_two"
   58293: 0xe3fb, // "looks_3"
   58294: 0xe3fd, // "looks_4"
+  58295: 0xe3fe, // "looks_5"
+  58296: 0xe3ff, // "looks_6"
+  58292: 0xe3fc, // "looks"
 };
 
 interface IconProps {
