@@ -31,6 +31,17 @@ describe('recordLog', () => {
     expect(logState.pendingLogs.at(-1)).toEqual({ datetime: '2024-09-02 08:05:03.120', message: 'hello' });
     expect(Object.keys(logState.pendingLogs.at(-1)!)).toEqual(['datetime', 'message']);
   });
+
+  it('sends a printed line to the console once, and records it once', () => {
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    try {
+      print('once');
+      expect(console.mock.calls).toEqual([['once']]);
+      expect(messages(logState.pendingLogs)).toEqual(['once']);
+    } finally {
+      console.mockRestore();
+    }
+  });
 });
 
 describe('writeLog', () => {

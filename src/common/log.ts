@@ -39,17 +39,25 @@ export function resetLogState(): void {
 }
 registerRealmReset(resetLogState);
 
-/** Records one entry of the log. */
-export function recordLog(line: string): void {
-  console.log('record');
+/** Adds one entry to the log's pending ones, or to those of the write under way. */
+function addEntry(line: string): void {
   const entry: LogEntry = { datetime: timeText(), message: line };
   (logState.isWritingLog ? logState.logsDuringWrite : logState.pendingLogs).push(entry);
 }
 
-/** The print handler of the app's zone: the console first, then the log. */
+/** Records one entry of the log. */
+export function recordLog(line: string): void {
+  console.log('record');
+  addEntry(line);
+}
+
+/**
+ * The print handler of the app's zone: the console first, then the log. The line itself is the
+ * one console write of a print: a second one per line would double the cost of every print.
+ */
 export function logPrintHandler(line: string): void {
   console.log(line);
-  recordLog(line);
+  addEntry(line);
 }
 
 /** Prints a line of the app: to the console and into the log. Never give it a secret. */
