@@ -5,7 +5,7 @@ process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'test-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'test-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     silent: 'passed-only',

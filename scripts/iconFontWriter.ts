@@ -44,8 +44,56 @@ export function writeIconFont(familyName: string, source: opentype.Font, glyphs:
     descender: source.descender,
     glyphs: copied,
   });
+  const bytes = new Uint8Array(font.toArrayBuffer());
+  stampHead(bytes, sourceTime(source));
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, Buffer.from(font.toArrayBuffer()));
+  writeFileSync(out, bytes);
+}
+
+/** The source font's own modification time, in seconds since 1970; 0 when it names none. */
+function sourceTime(source: opentype.Font): number {
+  const modified = (source.tables.head as { modified?: unknown } | undefined)?.modified;
+  return typeof modified === 'number' && Number.isSafeInteger(modified) && modified > 0 ? modified : 0;
+}
+
+/** Seconds from 1904, the epoch of a font's dates, to 1970. */
+const FONT_EPOCH_OFFSET = 2_082_844_800;
+
+/** The sum of a font's bytes as 32-bit big-endian words, the last one padded with zeros. */
+function fontChecksum(bytes: Uint8Array, start: number, length: number): number {
+  let sum = 0;
+  for (let at = start; at < start + length; at += 4) {
+    let word = 0;
+    for (let i = 0; i < 4; i++) word = (word << 8) | (at + i < start + length ? bytes[at + i]! : 0);
+    sum = (sum + (word >>> 0)) >>> 0;
+  }
+  return sum;
+}
+
+/**
+ * Sets the font's creation and modification dates to `seconds` (since 1970) and mends the
+ * checksums they enter. The writer stamps the current time there, which would give every build
+ * of the same source a new font and so new file names for it and for the code that names it.
+ */
+export function stampHead(bytes: Uint8Array, seconds: number): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const tables = view.getUint16(4);
+  for (let index = 0; index < tables; index++) {
+    const record = 12 + index * 16;
+    if (String.fromCharCode(...bytes.subarray(record, record + 4)) !== 'head') continue;
+    const head = view.getUint32(record + 8);
+    const length = view.getUint32(record + 12);
+    const stamp = seconds + FONT_EPOCH_OFFSET;
+    for (const field of [20, 28]) {
+      view.setUint32(head + field, Math.floor(stamp / 2 ** 32));
+      view.setUint32(head + field + 4, stamp >>> 0);
+    }
+    view.setUint32(head + 8, 0);
+    view.setUint32(record + 4, fontChecksum(bytes, head, length));
+    view.setUint32(head + 8, (0xb1b0afba - fontChecksum(bytes, 0, bytes.length)) >>> 0);
+    return;
+  }
+  throw new Error('the written font has no head table');
 }
 
 /** Each code point written out as `<component codePoint={0x…}` in the .tsx files below `root`/src. */
