@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +47,57 @@ describe('the log of a tab that goes away', () => {
     expect(stored).toContain('startApp...');
     expect(stored).toContain('View build');
     expect(stored.filter((line) => line === 'readConfig').length).toBe(1);
+    await context.close();
+  });
+
+  it('stores each entry once when the tab is hidden while the write of its blur runs', async () => {
+    // A log at its cap, 3.6 MB: the blur's write reads and sends it long enough to be overtaken.
+    const padding = '·'.repeat(160);
+    const old = Array.from({ length: 10_000 }, (_, i) => ({
+      datetime: '2025-09-01 08:00:00.000',
+      message: `${i}${padding}`,
+    }));
+    await writeFile(join(stack.supportDir, 'log.json'), JSON.stringify(old));
+    const since = timeText(new Date());
+    const { context, page, console: lines } = await stack.open();
+    await page.getByTestId('main-page').waitFor();
+    for (const gap of [30, 50, 70, 100]) {
+      await page.evaluate(async (gap) => {
+        const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        const show = (state: 'hidden' | 'visible') => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        window.dispatchEvent(new Event('blur'));
+        await sleep(gap);
+        show('hidden');
+        await sleep(1_500);
+        show('visible');
+        window.dispatchEvent(new Event('focus'));
+        // The document's own state again, for the close that follows the last round.
+        delete (document as { visibilityState?: unknown }).visibilityState;
+        await sleep(200);
+      }, gap);
+    }
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => storedSince(since), { timeout: 30_000 }).toContain('AppLifecycleState.detached');
+    const entries = (JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as Entry[]).filter(
+      (entry) => entry.datetime >= since,
+    );
+    // Each line the page printed is in the log at most as often as on its console.
+    const count = (lines: string[]) => {
+      const counts = new Map<string, number>();
+      for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1);
+      return counts;
+    };
+    const printed = count(lines);
+    const doubled = [...count(entries.map((entry) => entry.message))].filter(
+      ([line, times]) => times > (printed.get(line) ?? 0),
+    );
+    expect(doubled).toEqual([]);
+    // And none lost: the lines of every round are there.
+    const stored = count(entries.map((entry) => entry.message));
+    expect(stored.get('AppLifecycleState.inactive')).toBe(printed.get('AppLifecycleState.inactive'));
     await context.close();
   });
 });

@@ -6,7 +6,7 @@ import { gzip } from 'node:zlib';
 import { CONFIG_FILE, END_TIME_FILE, LOG_FILE, START_TIME_FILE } from '../src/common/supportFile.ts';
 import { type HostSettings, hostPaths, PLATFORM_PREFIX } from '../src/platform/hostProtocol.ts';
 import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
-import { appendToListFile, DamagedListError } from '../src/platform/node/leavingWrites.ts';
+import { appendToListFile } from '../src/platform/node/leavingWrites.ts';
 import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
 import { appFileOfSegment, isLogFileName } from './appFiles.ts';
 import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from './body.ts';
@@ -98,12 +98,7 @@ const append: Endpoint = async (call, { files }) => {
   const body = await readJson(call.request, LOG_BODY_LIMIT);
   if (!isRecord(body) || !Array.isArray(body.items) || !Number.isInteger(body.cap) || (body.cap as number) < 1)
     throw new Refusal(400, 'an append is { items, cap }');
-  try {
-    await appendToListFile(files, name, body.items, body.cap as number);
-  } catch (error) {
-    if (error instanceof DamagedListError) throw new Refusal(409, 'the file holds no list');
-    throw error;
-  }
+  await appendToListFile(files, name, body.items, body.cap as number);
   return noContent();
 };
 

@@ -19,11 +19,14 @@ const EXPORT_TEXT = '一份 JSON 格式的日志文件';
 /** The log's state in this realm. */
 export const logState = {
   pendingLogs: [] as LogEntry[],
+  /**
+   * The entries the write under way took and has not sent yet. A leaving write may take them
+   * over until the moment the write sends its text; from then on they are that write's alone.
+   */
+  writingLogs: [] as LogEntry[],
   /** Entries recorded while a write runs; they go to the file with the next write. */
   logsDuringWrite: [] as LogEntry[],
   isWritingLog: false,
-  /** The entries of the write under way went with a leaving write: that write must not add them again. */
-  handedOff: false,
   sharingLog: false,
   supportDirectory: null as string | null,
 };
@@ -31,9 +34,9 @@ export const logState = {
 /** Back to a new realm's log state; for tests. */
 export function resetLogState(): void {
   logState.pendingLogs = [];
+  logState.writingLogs = [];
   logState.logsDuringWrite = [];
   logState.isWritingLog = false;
-  logState.handedOff = false;
   logState.sharingLog = false;
   logState.supportDirectory = null;
 }
@@ -105,17 +108,21 @@ export function nextLogText(text: string, stored: LogEntry[], pending: LogEntry[
 /**
  * Appends the pending entries to `/log.json`, keeping the newest `LOG_CAP`. The file's
  * read-append-write holds its lock, so that another realm writing at the same time loses
- * nothing; entries printed meanwhile reach the file with the next write, exactly once.
+ * nothing; entries printed meanwhile reach the file with the next write, exactly once. A log
+ * that holds no list is kept aside and a sound one started, even when a leaving write took
+ * every entry meanwhile. With `failLoudly` a failed write is thrown after it is printed.
  */
-export async function writeLog(): Promise<void> {
+export async function writeLog(options: { failLoudly?: boolean } = {}): Promise<void> {
   print('writeLog');
   if (logState.isWritingLog) return;
   logState.isWritingLog = true;
-  let written = false;
+  logState.writingLogs = logState.pendingLogs;
+  logState.pendingLogs = [];
+  let sent: LogEntry[] = [];
+  let failure: unknown = null;
   try {
     await supportDirectoryPath();
     const files = platform().supportDirectory;
-    const pending = logState.pendingLogs;
     await files.exclusive(LOG_FILE, async () => {
       // One read tells a missing log from a present one; no separate look first.
       let text: string | null;
@@ -125,45 +132,53 @@ export async function writeLog(): Promise<void> {
         if (await files.exists(LOG_FILE)) throw error;
         text = null;
       }
-      let next: string;
+      let stored: LogEntry[] = [];
+      let damaged = false;
       if (text !== null) {
         print('readAsString');
-        let stored = decodeLog(text);
-        if (stored === null) {
+        const decoded = decodeLog(text);
+        if (decoded === null) {
           const copy = await keepDamagedCopy(LOG_FILE, text);
           print(`writeLog: ${LOG_FILE} is not a JSON list; kept as ${copy}, a new log starts`);
-          stored = [];
+          damaged = true;
+        } else {
+          stored = decoded;
         }
-        print(`日志长度: ${stored.length + pending.length}`);
-        next = nextLogText(text, stored, pending);
-      } else {
-        next = JSON.stringify(pending);
       }
-      if (!logState.handedOff) await files.writeText(LOG_FILE, next);
+      // From here to the write nothing waits: what a leaving write left is this write's to send.
+      sent = logState.writingLogs;
+      logState.writingLogs = [];
+      if (text !== null) print(`日志长度: ${stored.length + sent.length}`);
+      if (sent.length === 0 && !damaged) return;
+      const next = text === null || damaged ? JSON.stringify(sent) : nextLogText(text, stored, sent);
+      await files.writeText(LOG_FILE, next);
+      sent = [];
     });
-    written = true;
   } catch (error) {
+    failure = error;
     print(`writeLog failed: ${errorKind(error)}`);
   } finally {
-    // After a failure the pending entries stay, ahead of those recorded meanwhile.
-    logState.pendingLogs = written ? logState.logsDuringWrite : [...logState.pendingLogs, ...logState.logsDuringWrite];
+    // After a failure the entries of this write stay, ahead of those recorded meanwhile.
+    logState.pendingLogs = [...sent, ...logState.writingLogs, ...logState.pendingLogs, ...logState.logsDuringWrite];
+    logState.writingLogs = [];
     logState.logsDuringWrite = [];
     logState.isWritingLog = false;
-    logState.handedOff = false;
   }
   print('writeLog end');
+  if (failure !== null && options.failLoudly) throw failure;
 }
 
 /**
- * Hands every entry that no finished write holds, those of a write under way included, to the
- * platform's leaving write: as the app goes away it cannot wait for a write of its own.
+ * Hands every entry that no write has sent, those a write under way took but has not sent
+ * included, to the platform's leaving write: as the app goes away it cannot wait for a write of
+ * its own. An entry a write has sent is never handed off, so none is stored twice.
  */
 export async function writeLogOnLeaving(): Promise<void> {
-  const entries = [...logState.pendingLogs, ...logState.logsDuringWrite];
+  const entries = [...logState.writingLogs, ...logState.pendingLogs, ...logState.logsDuringWrite];
   if (entries.length === 0) return;
+  logState.writingLogs = [];
   logState.pendingLogs = [];
   logState.logsDuringWrite = [];
-  if (logState.isWritingLog) logState.handedOff = true;
   try {
     await platform().leavingWrites.appendToList(LOG_FILE, entries, LOG_CAP);
   } catch (error) {

@@ -1,4 +1,4 @@
-import { platform } from '../platform/index.ts';
+import { platform, type SupportDirectory } from '../platform/index.ts';
 import { timeText } from './timeText.ts';
 
 /** A handle on one file of the support directory, named with its leading "/". */
@@ -70,8 +70,11 @@ export function damagedCopyName(name: string, at: Date, attempt = 0): string {
  * and gives that name. It fails when the copy could not be written: the caller then leaves the
  * damaged file as it is.
  */
-export async function keepDamagedCopy(name: string, text: string): Promise<string> {
-  const files = platform().supportDirectory;
+export async function keepDamagedCopy(
+  name: string,
+  text: string,
+  files: SupportDirectory = platform().supportDirectory,
+): Promise<string> {
   const at = new Date();
   for (let attempt = 0; attempt <= 9; attempt++) {
     const copy = damagedCopyName(name, at, attempt);

@@ -28,7 +28,8 @@ export const hostPaths = {
   locks: '/platform/locks/',
   /**
    * + the file's name. POST `{ items, cap }`: appends the items to the JSON list in the file
-   * under its lock, keeping the newest `cap`; 409 when the file holds no list. The log alone.
+   * under its lock, keeping the newest `cap`; a file that holds no list is kept aside as a
+   * damaged copy and a new list started. The log alone.
    */
   append: '/platform/append/',
   /** GET → `{ path }`, the support directory. */

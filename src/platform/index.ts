@@ -62,8 +62,9 @@ export interface CredentialStore {
 export interface LeavingWrites {
   /**
    * Appends `items` to the JSON list in the support-directory file `name`, keeping the newest
-   * `cap`, under the file's lock (`exclusive`); a missing or empty file is the empty list. Fails,
-   * leaving the file as it is, when it holds anything else.
+   * `cap`, under the file's lock (`exclusive`); a missing or empty file is the empty list. A file
+   * that holds anything else is first kept aside whole under a damaged copy's name, and the
+   * items start a new list.
    */
   appendToList(name: string, items: readonly unknown[], cap: number): Promise<void>;
 }

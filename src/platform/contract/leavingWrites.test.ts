@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ContractStage, implementations } from './realms.ts';
@@ -31,10 +31,19 @@ describe.each(implementations)('the $name leaving writes', (implementation) => {
     expect(await stored()).toEqual([3, 4, 5]);
   });
 
-  it('leave a file that holds no list as it is, and fail', async () => {
+  it('keep a file that holds no list aside once, whole, and start a new list', async () => {
+    const copies = async () =>
+      Promise.all(
+        (await readdir(stage.supportDir))
+          .filter((name) => name.startsWith('log.damaged-'))
+          .map((name) => readFile(join(stage.supportDir, name), 'utf8')),
+      );
+    const before = await copies();
     await writeFile(join(stage.supportDir, 'log.json'), '{"not":"a list"');
-    await expect(stage.realm().leavingWrites.appendToList(LOG, [1], 10)).rejects.toThrow();
-    expect(await readFile(join(stage.supportDir, 'log.json'), 'utf8')).toBe('{"not":"a list"');
+    await stage.realm().leavingWrites.appendToList(LOG, [1], 10);
+    await stage.realm().leavingWrites.appendToList(LOG, [2], 10);
+    expect(await stored()).toEqual([1, 2]);
+    expect(await copies()).toEqual([...before, '{"not":"a list"']);
   });
 
   it('take the lock that the other writers of the file take', async () => {

@@ -1,24 +1,22 @@
+import { keepDamagedCopy } from '../../common/supportFile.ts';
 import type { LeavingWrites, SupportDirectory } from '../index.ts';
 
-/** The JSON list that `text` holds; a missing or empty file holds the empty list. */
-function listOf(name: string, text: string): unknown[] {
+/** The JSON list that `text` holds, or null when it holds anything else; an empty file holds the empty list. */
+function listOf(text: string): unknown[] | null {
   if (text.length <= 2) return [];
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
   } catch {
-    value = null;
+    return null;
   }
-  if (!Array.isArray(value)) throw new DamagedListError(`${name} holds no JSON list`);
-  return value;
 }
 
-/** The file holds something other than a JSON list; it is left as it is. */
-export class DamagedListError extends Error {
-  override name = 'DamagedListError';
-}
-
-/** Appends to a JSON list under the file's lock: the one step of a leaving write. */
+/**
+ * Appends to a JSON list under the file's lock: the one step of a leaving write. A file that
+ * holds no list is kept aside whole under a name of its own first, and a new list starts; the
+ * lock makes this the one copy of those bytes, whichever writer of the file meets them first.
+ */
 export async function appendToListFile(
   files: SupportDirectory,
   name: string,
@@ -26,7 +24,13 @@ export async function appendToListFile(
   cap: number,
 ): Promise<void> {
   await files.exclusive(name, async () => {
-    const stored = (await files.exists(name)) ? listOf(name, await files.readText(name)) : [];
+    let stored: unknown[] = [];
+    if (await files.exists(name)) {
+      const text = await files.readText(name);
+      const list = listOf(text);
+      if (list === null) await keepDamagedCopy(name, text, files);
+      stored = list ?? [];
+    }
     const all = stored.concat(items);
     await files.writeText(name, JSON.stringify(all.slice(Math.max(0, all.length - cap))));
   });
