@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSchedule } from '../src/common/academic/timetable.ts';
-import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ describe('the today page by the clock', () => {
 
   it('says good night during the minute 23:59 and ends the app three seconds later', async () => {
     const { page } = await stack.open({ clock: new Date(2025, 8, 14, 23, 59, 10) });
-    await page.getByTestId('message-bar').filter({ hasText: '明天再来!' }).waitFor({ timeout: 10_000 });
+    await waitForMessage(page, '明天再来!', 10_000);
     await screenshot(page, '21-good-night');
     await expect.poll(() => page.evaluate(() => document.body.childElementCount), { timeout: 10_000 }).toBe(0);
   });

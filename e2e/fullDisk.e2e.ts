@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSchedule } from '../src/common/academic/timetable.ts';
-import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, two lessons today. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
@@ -70,7 +70,7 @@ describe('a refresh whose timetable cannot be stored', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await page.getByText('课表刷新').click();
-    await page.getByTestId('message-bar').filter({ hasText: '课表保存失败!' }).waitFor({ timeout: 20_000 });
+    await waitForMessage(page, '课表保存失败!', 20_000);
     await screenshot(page, '18-timetable-not-stored');
 
     expect(bars.some((text) => text.includes('数据已更新!'))).toBe(false);

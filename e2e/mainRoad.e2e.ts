@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoStudent } from '../test-server/index.ts';
-import { type Stack, screenshot, startStack } from './stack.ts';
+import { messageBar, type Stack, screenshot, startStack, waitForMessage } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, before its first lesson. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
@@ -13,10 +13,6 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(() => stack?.close());
-
-const messageBar = () => page.getByTestId('message-bar');
-const waitForMessage = (text: string, timeout = 15_000) =>
-  page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout });
 
 describe('the main road', () => {
   it('opens empty on a first start, with the login prompt', async () => {
@@ -39,7 +35,7 @@ describe('the main road', () => {
     await page.getByLabel('请输入验证码').fill(stack.server.captchaAnswer()!);
     await screenshot(page, '11-login-page');
     await page.getByText('即刻登录').click();
-    await waitForMessage('数据已更新!', 20_000);
+    await waitForMessage(page, '数据已更新!', 20_000);
     await screenshot(page, '12-timetable-fetched');
     await expect.poll(() => page.getByTestId('today-heading').textContent()).toBe('今天的');
     expect(await page.getByTestId('tomorrow-heading').textContent()).toBe('明天的');
@@ -88,7 +84,7 @@ describe('the main road', () => {
     await swipe(100);
     await expect.poll(() => page.getByTestId('schedule-week').textContent()).toBe('Week 2');
     await page.getByTestId('schedule-week').click();
-    await waitForMessage('回到当前!');
+    await waitForMessage(page, '回到当前!');
     await expect.poll(() => page.getByTestId('schedule-week').textContent()).toBe('Week 3');
 
     await merged.click();
@@ -115,13 +111,13 @@ describe('the main road', () => {
       await page.clock.runFor(150);
     };
     for (let taps = 1; taps <= 7; taps++) await tap();
-    await waitForMessage('你太快了!');
+    await waitForMessage(page, '你太快了!');
     await tap();
     await tap();
-    await waitForMessage('你慢一点!');
+    await waitForMessage(page, '你慢一点!');
     await page.clock.resume();
     // A new bar replaces the one showing; bars never queue.
-    expect(await messageBar().count()).toBe(1);
+    expect(await messageBar(page).count()).toBe(1);
     await screenshot(page, '15-refresh-locked');
   });
 
@@ -130,27 +126,27 @@ describe('the main road', () => {
     await page.clock.runFor(10_500);
     stack.server.switches.lapsedLogin = true;
     await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
-    await waitForMessage('需要验证');
-    await messageBar().getByRole('button', { name: '需要验证' }).click();
+    await waitForMessage(page, '需要验证');
+    await messageBar(page).getByRole('button', { name: '需要验证' }).click();
     const prompt = page.getByRole('dialog', { name: '提示' });
     await prompt.waitFor();
     await prompt.getByLabel('验证码').fill('0000x');
     await prompt.getByRole('button', { name: '继续' }).click();
-    await waitForMessage('验证码错误!');
+    await waitForMessage(page, '验证码错误!');
     await screenshot(page, '16-captcha-prompt');
 
     // A password the server refuses closes the prompt.
     stack.server.switches.wrongPassword = true;
     await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
     await prompt.getByRole('button', { name: '继续' }).click();
-    await waitForMessage('学号或密码有误');
+    await waitForMessage(page, '学号或密码有误');
     await prompt.waitFor({ state: 'detached' });
     stack.server.switches.wrongPassword = false;
 
     // A fetch that fails after the verification is told like a first attempt's, and closes the prompt.
     await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
-    await waitForMessage('需要验证');
-    await messageBar().getByRole('button', { name: '需要验证' }).click();
+    await waitForMessage(page, '需要验证');
+    await messageBar(page).getByRole('button', { name: '需要验证' }).click();
     await prompt.waitFor();
     stack.server.switches.lapsedLogin = false;
     Object.assign(stack.server.switches, {
@@ -159,18 +155,18 @@ describe('the main road', () => {
     });
     await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
     await prompt.getByRole('button', { name: '继续' }).click();
-    await waitForMessage('教务未知错误!');
+    await waitForMessage(page, '教务未知错误!');
     await prompt.waitFor({ state: 'detached' });
     Object.assign(stack.server.switches, { emptyPage: false, faultPath: null, lapsedLogin: true });
 
     await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
-    await waitForMessage('需要验证');
-    await messageBar().getByRole('button', { name: '需要验证' }).click();
+    await waitForMessage(page, '需要验证');
+    await messageBar(page).getByRole('button', { name: '需要验证' }).click();
     await prompt.waitFor();
     stack.server.switches.lapsedLogin = false;
     await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
     await prompt.getByRole('button', { name: '继续' }).click();
-    await waitForMessage('数据已更新!', 20_000);
+    await waitForMessage(page, '数据已更新!', 20_000);
     await prompt.waitFor({ state: 'detached' });
   });
 

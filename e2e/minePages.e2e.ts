@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
 import { demoStudent } from '../test-server/index.ts';
-import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack, waitForMessage } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -15,8 +15,6 @@ afterAll(() => stack?.close());
 beforeEach(() => stack.releases!.reset());
 
 const switches = () => stack.releases!.switches;
-const message = (page: Page, text: string, timeout = 15_000) =>
-  page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout });
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
@@ -96,7 +94,7 @@ describe('the update page', () => {
     const { page, context } = await openMineTab();
     await row(page, '版本更新').click();
     const update = page.getByTestId('updatePage');
-    await message(page, '发现新版本!');
+    await waitForMessage(page, '发现新版本!');
     const section = update.getByTestId('update-section');
     expect(await section.getAttribute('data-section')).toBe('new-version');
     expect(await section.textContent()).toContain('版本号:0.1.0  >  1.3.0');
@@ -114,7 +112,7 @@ describe('the update page', () => {
     switches().downloadUrl = 'javascript:alert(document.cookie)';
     const { page, context, console } = await openMineTab();
     await row(page, '版本更新').click();
-    await message(page, '发现新版本!');
+    await waitForMessage(page, '发现新版本!');
     const tabs = watchNewTabs(context);
     await row(page, 'Github').click();
     await expect.poll(() => console.includes('openLink: not an http or https link; nothing opened')).toBe(true);
@@ -129,7 +127,7 @@ describe('the update page', () => {
     switches().releaseName = 'Korvane_0.1.0_stable';
     const { page, context } = await openMineTab();
     await row(page, '版本更新').click();
-    await message(page, '暂无更新!');
+    await waitForMessage(page, '暂无更新!');
     const section = page.getByTestId('update-section');
     expect(await section.getAttribute('data-section')).toBe('current');
     expect(await section.textContent()).toContain('当前版本变更');
@@ -153,10 +151,10 @@ describe('the update page', () => {
       Object.assign(switches(), { api, mirror, slowMs: 9_000 });
       await row(page, '版本更新').click();
       if (checking !== null) {
-        await message(page, '获取更新...');
+        await waitForMessage(page, '获取更新...');
         await screenshot(page, checking);
       }
-      await message(page, text, 20_000);
+      await waitForMessage(page, text, 20_000);
       const section = page.getByTestId('update-section');
       expect(await section.getAttribute('data-section')).toBe('check-failed');
       expect(await section.textContent()).toContain('选择以下渠道手动获取更新');
@@ -210,10 +208,10 @@ describe('the about page', () => {
     for (const label of ['隐私', '可信', '验证', '反馈']) await about.getByRole('button', { name: label }).click();
     expect(await about.textContent()).toContain('每验证一次可以获得15分钟的免验证操作');
     await about.getByRole('button', { name: '10000', exact: true }).click();
-    await message(page, '复制成功!');
+    await waitForMessage(page, '复制成功!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('10000');
     await about.getByRole('button', { name: 'korvane', exact: true }).click();
-    await message(page, '复制成功!');
+    await waitForMessage(page, '复制成功!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('korvane');
     await screenshot(page, '47-about-page');
   });

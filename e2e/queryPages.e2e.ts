@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page as fixturePage } from '../test-server/pages.ts';
-import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
+import { messageBar, type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, the demo student in the third year. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
@@ -34,9 +34,6 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 beforeEach(() => stack.server.reset());
-
-const messageBar = () => page.getByTestId('message-bar');
-const waitForMessage = (text: string, timeout = 15_000) => messageBar().filter({ hasText: text }).waitFor({ timeout });
 
 /** Requests for `path` from now on. */
 function requestsFrom(path: string) {
@@ -69,8 +66,8 @@ async function openFromMineTab(row: string) {
 
 /** Taps "需要验证", and answers the captcha prompt once the server knows the login again. */
 async function verifyThroughCaptcha() {
-  await waitForMessage('需要验证');
-  await messageBar().getByRole('button', { name: '需要验证' }).click();
+  await waitForMessage(page, '需要验证');
+  await messageBar(page).getByRole('button', { name: '需要验证' }).click();
   const prompt = page.getByRole('dialog', { name: '提示' });
   await prompt.waitFor();
   stack.server.switches.lapsedLogin = false;
@@ -84,7 +81,7 @@ describe('the course career page', () => {
     await openApp();
     await openFromMineTab('课程生涯');
     await page.getByTestId('careerPage').waitFor();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     // 2023-09-01 to 2025-09-08 of 2023-09-01 to 2027-06-01: 738 of 1369 days.
     const percent = page.getByTestId('career-percent');
     await expect.poll(() => percent.textContent()).toBe('54%');
@@ -147,7 +144,7 @@ describe('the course career page', () => {
     stack.server.switches.careerTermPage = fixturePage('studentScheduleShowByTerm').replace('学制 4年', '学制 7年');
     await openApp();
     await openFromMineTab('课程生涯');
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     const cards = page.getByTestId('career-semester-card');
     await expect.poll(() => cards.count()).toBe(7);
     const glyphs = await cards.evaluateAll((all) =>
@@ -165,7 +162,7 @@ describe('the course career page', () => {
     const plans = requestsFrom(paths.careerPlan);
     await openFromMineTab('课程生涯');
     const prompt = await verifyThroughCaptcha();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     await prompt.waitFor({ state: 'detached' });
     expect(plans()).toHaveLength(1);
     expect(await page.getByTestId('career-semester-card').count()).toBe(4);
@@ -178,9 +175,9 @@ describe('the classroom query page', () => {
     Object.assign(stack.server.switches, { emptyPage: true, faultPath: paths.classroomOptions });
     await openFromMineTab('教室查询');
     await page.getByTestId('classroomPage').waitFor();
-    await waitForMessage('教务未知错误!');
+    await waitForMessage(page, '教务未知错误!');
     await page.getByRole('button', { name: '即刻查询' }).click();
-    await waitForMessage('请选择教学楼');
+    await waitForMessage(page, '请选择教学楼');
     const face = (field: string) => page.getByRole('button', { name: field }).getByTestId('dropdown-face');
     expect(await face('教学楼').textContent()).toBe('请选择');
     // The stored week and weekday stand on their fields.
@@ -205,7 +202,7 @@ describe('the classroom query page', () => {
 
     const rooms = requestsFrom(paths.roomWeek);
     await page.getByRole('button', { name: '即刻查询' }).click();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     expect(await page.getByTestId('classroom-card').count()).toBe(0);
     expect(new URLSearchParams(rooms()[0]!.body).get('whichweek')).toBe('3');
 
@@ -216,7 +213,7 @@ describe('the classroom query page', () => {
     await page.getByRole('button', { name: '星期' }).click();
     await page.getByRole('option', { name: '周二' }).click();
     await page.getByRole('button', { name: '即刻查询' }).click();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     const cards = page.getByTestId('classroom-card');
     expect(await cards.getByTestId('classroom-name').allTextContents()).toEqual(['A101', 'A102', 'A&B研讨室']);
     const first = cards.nth(0);
@@ -226,7 +223,7 @@ describe('the classroom query page', () => {
     expect(occupied).toEqual(['3', '4']);
     expect(await cards.nth(1).textContent()).toContain('占用情况 - 全天为空');
     await first.getByRole('button', { name: '占用说明' }).click();
-    await waitForMessage('第3 , 4节被占用');
+    await waitForMessage(page, '第3 , 4节被占用');
     await screenshot(page, '64-classroom-rooms');
   });
 
@@ -252,7 +249,7 @@ describe('the classroom query page', () => {
       await page.getByRole('option', { name: '理学楼（新）' }).click();
       const rooms = requestsFrom(paths.roomWeek);
       await page.getByRole('button', { name: '即刻查询' }).click();
-      await waitForMessage('数据已更新!');
+      await waitForMessage(page, '数据已更新!');
       expect(new URLSearchParams(rooms()[0]!.body).get('whichweek')).toBe('25');
       expect(await page.getByTestId('classroom-card').count()).toBe(1);
     } finally {
@@ -280,7 +277,7 @@ describe('the classroom query page', () => {
     expect(await building.getByTestId('dropdown-face').textContent()).toBe('请选择');
     const rooms = requestsFrom(paths.roomWeek);
     await page.getByRole('button', { name: '即刻查询' }).click();
-    await waitForMessage('请选择教学楼');
+    await waitForMessage(page, '请选择教学楼');
     expect(rooms()).toHaveLength(0);
   });
 
@@ -288,7 +285,7 @@ describe('the classroom query page', () => {
     await openApp();
     stack.server.switches.lapsedLogin = true;
     await openFromMineTab('教室查询');
-    await waitForMessage('需要验证');
+    await waitForMessage(page, '需要验证');
     const options = requestsFrom(paths.classroomOptions);
     const prompt = await verifyThroughCaptcha();
     await prompt.waitFor({ state: 'detached' });
@@ -303,7 +300,7 @@ describe('the exams page', () => {
     await openApp();
     await page.getByRole('button', { name: '我的考试' }).click();
     await page.getByTestId('examsPage').waitFor();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     const rows = page.getByTestId('exam-row');
     expect(await rows.count()).toBe(6);
     expect(await page.getByTestId('exam-counter').allTextContents()).toEqual(['4', '2', '获取']);
@@ -317,7 +314,7 @@ describe('the exams page', () => {
 
     await page.getByRole('button', { name: '生涯预估' }).click();
     await page.getByTestId('careerPage').waitFor();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     await page.getByTestId('careerPage').getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('careerPage').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('exam-counter').nth(2).textContent()).toBe('5');
@@ -329,7 +326,7 @@ describe('the exams page', () => {
     const exams = requestsFrom(paths.exams);
     await page.getByRole('button', { name: '我的考试' }).click();
     const prompt = await verifyThroughCaptcha();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     await prompt.waitFor({ state: 'detached' });
     expect(exams()).toHaveLength(1);
     expect(await page.getByTestId('exam-row').count()).toBe(6);
@@ -366,7 +363,7 @@ describe('the scores page', () => {
     await page.getByRole('option', { name: '秋' }).click();
     expect(await page.getByRole('button', { name: '学年' }).getByTestId('dropdown-face').textContent()).toBe('2023');
     await page.getByRole('button', { name: '查询', exact: true }).click();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     expect(await summary()).toBe('平均绩点: 2.7|算术平均分: 72.3|加权平均分: 74.3');
     const rows = page.getByTestId('score-row');
     expect(await rows.count()).toBe(6);
@@ -403,7 +400,7 @@ describe('the scores page', () => {
     const scores = requestsFrom(paths.scores);
     await page.getByRole('button', { name: '查询', exact: true }).click();
     const prompt = await verifyThroughCaptcha();
-    await waitForMessage('数据已更新!');
+    await waitForMessage(page, '数据已更新!');
     await prompt.waitFor({ state: 'detached' });
     expect(scores()).toHaveLength(1);
     const bars = await seen();

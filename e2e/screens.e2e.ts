@@ -1,7 +1,7 @@
 // What a new student sees on the today page, the week page, the login page and the prompts.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
+import { messageBar, type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
@@ -30,8 +30,6 @@ function recordDrawnBars() {
 
 const drawnBars = (page: Page) => page.evaluate(() => (window as unknown as { drawnBars: string[] }).drawnBars);
 const routeCount = (page: Page) => page.locator('[data-route]').count();
-const waitForMessage = (page: Page, text: string, timeout = 15_000) =>
-  page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout });
 /** Polls wait long: the machine that runs the tests may be busy. */
 const polled = { timeout: 15_000 };
 const requestsTo = (path: string) => stack.server.requests.filter((request) => request.path.startsWith(path)).length;
@@ -184,7 +182,7 @@ describe('a signed-in student', () => {
     stack.server.switches.lapsedLogin = true;
     await page.getByRole('button', { name: '课表刷新' }).click();
     await waitForMessage(page, '需要验证');
-    await page.getByTestId('message-bar').getByRole('button', { name: '需要验证' }).click();
+    await messageBar(page).getByRole('button', { name: '需要验证' }).click();
     const prompt = page.getByRole('dialog', { name: '提示' });
     await prompt.waitFor();
     stack.server.switches.lapsedLogin = false;

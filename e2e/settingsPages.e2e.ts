@@ -10,7 +10,7 @@ import { writeConfig } from '../src/common/config.ts';
 import { installPlatform } from '../src/platform/index.ts';
 import { createNodeCredentialStore } from '../src/platform/node/credentialStore.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack, waitForMessage } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -20,8 +20,6 @@ afterAll(() => stack?.close());
 
 const supportFile = async (name: string) => readFile(join(stack.supportDir, name), 'utf8');
 const storedSettings = async () => JSON.parse(await supportFile('config.json')) as Record<string, string>;
-const message = (page: Page, text: string) =>
-  page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout: 15_000 });
 const field = (page: Page, label: string) => page.getByRole('combobox', { name: label });
 
 /** Settings as a former run of the app left them, written before the app opens. */
@@ -110,7 +108,7 @@ describe('the settings page', () => {
       page.waitForEvent('download'),
       page.getByRole('button', { name: '导出日志' }).click(),
     ]);
-    await message(page, '准备文件中...');
+    await waitForMessage(page, '准备文件中...');
     expect(download.suggestedFilename()).toMatch(/^\d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.\d{3,6}\.log\.json\.gz$/);
     const exported = gunzipSync(await readFile((await download.path())!)).toString('utf8');
     expect(exported).toBe(await supportFile('log.json'));
@@ -157,20 +155,20 @@ describe('the lesson-time editor', () => {
     await time(page, 1).fill('8:3a');
     await time(page, 2).fill('9 : 30');
     await page.getByRole('button', { name: '保存' }).click();
-    await message(page, '请认真检查!');
+    await waitForMessage(page, '请认真检查!');
     expect(await time(page, 1).getAttribute('aria-invalid')).toBe('true');
     expect(await time(page, 2).getAttribute('aria-invalid')).toBe('false');
     await screenshot(page, '56-lesson-time-refused');
 
     await time(page, 1).fill('25:99');
     await page.getByRole('button', { name: '保存' }).click();
-    await message(page, '请认真检查!');
+    await waitForMessage(page, '请认真检查!');
     expect(await page.getByTestId('lessonTimeEditorPage').count()).toBe(1);
 
     await time(page, 1).fill('8:30');
     await time(page, 3, true).fill('11:00:30');
     await page.getByRole('button', { name: '保存' }).click();
-    await message(page, '已经更改!');
+    await waitForMessage(page, '已经更改!');
     await page.getByTestId('lessonTimeEditorPage').waitFor({ state: 'detached' });
     await page.getByTestId('homePage').waitFor();
     await expect.poll(async () => JSON.parse(await supportFile('startTime.json'))[0]).toEqual([8, 30]);
@@ -185,7 +183,7 @@ describe('the lesson-time editor', () => {
     expect(await time(page, 1).getAttribute('aria-invalid')).toBe('false');
     await time(page, 4).fill('11:');
     await page.getByRole('button', { name: '恢复' }).click();
-    await message(page, '已经恢复!');
+    await waitForMessage(page, '已经恢复!');
     await page.getByTestId('homePage').waitFor();
     await expect
       .poll(async () => supportFile('startTime.json'))

@@ -125,7 +125,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
-/** Saves what the page shows once its newest route has come in, for a person to look at. */
 /**
  * Waits, after `act`, until the start page has been on screen. It can show for less than one of
  * the driver's polls, so the page itself notes it as it comes.
@@ -144,6 +143,7 @@ export async function startPageShownAfter(page: Page, act: () => Promise<void>):
   await page.evaluate(() => delete document.body.dataset.startPageSeen);
 }
 
+/** Saves what the page shows once its newest route has come in, for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page
     .waitForFunction(
@@ -176,4 +176,12 @@ export async function signInDirectly(stack: Stack): Promise<void> {
   AppData.writeData.set('username', demoStudent.number);
   AppData.writeData.set('password', demoStudent.password);
   await writeConfig();
+}
+
+/** The app's one floating message bar. */
+export const messageBar = (page: Page) => page.getByTestId('message-bar');
+
+/** Waits until the message bar shows `text`; long, since the machine that runs the tests may be busy. */
+export function waitForMessage(page: Page, text: string, timeout = 20_000): Promise<void> {
+  return messageBar(page).filter({ hasText: text }).waitFor({ timeout });
 }

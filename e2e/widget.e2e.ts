@@ -9,7 +9,7 @@ import { AppData } from '../src/common/appData.ts';
 import { Appwidget } from '../src/common/homeWidget/appwidget.ts';
 import { installPlatform } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import { type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
+import { type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 /** Monday 8 September 2025, week 3 of the demo term: two lessons today, four tomorrow. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
@@ -33,8 +33,6 @@ const logMessages = async () =>
   );
 const keys = async () => (await stack.host.widget.store.read()).keys;
 const entries = () => surface.getByTestId('widget-entries').locator('li');
-const waitForMessage = (page: Page, text: string) =>
-  page.getByTestId('message-bar').filter({ hasText: text }).waitFor({ timeout: 20_000 });
 const courseRequests = () => stack.server.requests.filter((request) => request.path.startsWith(COURSE_PAGE)).length;
 
 async function openApp(clock: Date): Promise<void> {

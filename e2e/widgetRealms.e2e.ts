@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backgroundRealms } from '../host/workers.ts';
 import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
-import { type Stack, signInDirectly, startStack } from './stack.ts';
+import { type Stack, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 const RUNS = 100;
 const PARALLEL = 2;
@@ -43,7 +43,7 @@ describe('the app and the background refresh writing the same files', () => {
     const { page } = await stack.open();
     await page.getByTestId('homePage').waitFor();
     await page.getByRole('button', { name: '课表刷新' }).click({ delay: 10 });
-    await page.getByTestId('message-bar').filter({ hasText: '数据已更新!' }).waitFor({ timeout: 30_000 });
+    await waitForMessage(page, '数据已更新!', 30_000);
     await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
     await page.getByTestId('settingsPage').waitFor();
 
