@@ -11,7 +11,7 @@ const repoRoot = join(import.meta.dirname, '..');
 /** After a stop signal, the time allowed for a clean close before the process just ends. */
 const STOP_GRACE_MS = 5_000;
 
-let settings;
+let settings: ReturnType<typeof readDeploymentSettings>;
 try {
   settings = readDeploymentSettings(process.env, repoRoot);
 } catch (error) {
@@ -43,7 +43,7 @@ if (releasesApiOrigin === null || makerSiteOrigin === null || codeHostingSiteOri
   );
 }
 
-let host;
+let host: Awaited<ReturnType<typeof startHost>>;
 try {
   host = await startHost({
     port: settings.port,

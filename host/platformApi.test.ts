@@ -132,7 +132,10 @@ describe('locks', () => {
   it('makes a second acquire wait until the first is released', async () => {
     const first = (await lock('log.json')).json<{ id: string }>().id;
     let secondDone = false;
-    const second = lock('log.json').then((reply) => ((secondDone = true), reply));
+    const second = lock('log.json').then((reply) => {
+      secondDone = true;
+      return reply;
+    });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(secondDone).toBe(false);
     expect((await unlock('log.json', first)).status).toBe(204);

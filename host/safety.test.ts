@@ -168,7 +168,7 @@ describe('the platform endpoints', () => {
     const token = typeof options.token === 'string' ? options.token.replace('TOKEN', t.host.token) : options.token;
     const reply = await call(t, {
       method: 'PUT',
-      path: '/platform/files/config.json?token=' + t.host.token,
+      path: `/platform/files/config.json?token=${t.host.token}`,
       body: '{"x":"1"}',
       token,
       headers,

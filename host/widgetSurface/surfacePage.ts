@@ -88,7 +88,10 @@ async function open(): Promise<void> {
 const body = element<HTMLElement>('widget-body');
 body.addEventListener('click', () => void open());
 body.addEventListener('keydown', (event) => {
-  if (event.key === 'Enter') void open();
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  // Space would scroll the surface besides.
+  event.preventDefault();
+  void open();
 });
 
 followWidgetEvents(

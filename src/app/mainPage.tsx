@@ -62,11 +62,10 @@ export function MainPage({ refreshOnOpen }: { refreshOnOpen: boolean }) {
   useLayoutEffect(() => void performance.mark('main-page-pushed'), []);
   useEffect(() => platform().lifecycle.listen(handler.current.onAppLifecycleChange), []);
   const tabs = [
-    () => <HomePage key="home" refreshOnOpen={refreshOnOpen} />,
-    () => <SchedulePage key="schedule" />,
-    () => <MinePage key="mine" />,
+    { name: 'home', build: () => <HomePage refreshOnOpen={refreshOnOpen} /> },
+    { name: 'schedule', build: () => <SchedulePage /> },
+    { name: 'mine', build: () => <MinePage /> },
   ];
-  const pages = tabs.map((build, index) => (built.current.has(index) ? build() : null));
   return (
     <div
       data-testid="main-page"
@@ -82,9 +81,9 @@ export function MainPage({ refreshOnOpen }: { refreshOnOpen: boolean }) {
             touchAction: 'pan-y',
           }}
         >
-          {pages.map((content, index) => (
+          {tabs.map(({ name, build }, index) => (
             <div
-              key={index}
+              key={name}
               aria-hidden={index !== page}
               style={{
                 width: `${100 / 3}%`,
@@ -93,7 +92,7 @@ export function MainPage({ refreshOnOpen }: { refreshOnOpen: boolean }) {
                 visibility: index === page ? 'visible' : 'hidden',
               }}
             >
-              {content}
+              {built.current.has(index) ? build() : null}
             </div>
           ))}
         </div>

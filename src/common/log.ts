@@ -67,7 +67,8 @@ export function logPrintHandler(line: string): void {
 export const print: (line: string) => void = logPrintHandler;
 
 async function supportDirectoryPath(): Promise<string> {
-  return (logState.supportDirectory ??= await platform().supportDirectory.path());
+  logState.supportDirectory ??= await platform().supportDirectory.path();
+  return logState.supportDirectory;
 }
 
 /**

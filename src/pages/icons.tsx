@@ -9,20 +9,20 @@ import { type Argb, css } from './theme.ts';
  * from the whole font, which is then downloaded.
  */
 export const materialStandIns: Readonly<Record<number, number>> = {
-  61715: 0xe8b5, // a lesson of tomorrow's list: "schedule"
-  62160: 0xe897, // privacy: "lock"
-  59965: 0xe8e8, // trust: "verified_user"
-  57690: 0xe32a, // verification: "security"
-  61519: 0xe87f, // feedback: "feedback"
+  0xf113: 0xe8b5, // a lesson of tomorrow's list: "schedule"
+  0xf2d0: 0xe897, // privacy: "lock"
+  0xea3d: 0xe8e8, // trust: "verified_user"
+  0xe15a: 0xe32a, // verification: "security"
+  0xf04f: 0xe87f, // feedback: "feedback"
   // the career's study years: an opened year, the first to sixth year closed, and any later one
-  58713: 0xe80c, // "school"
-  58297: 0xe400, // "looks_one"
-  58298: 0xe401, // "looks_two"
-  58293: 0xe3fb, // "looks_3"
-  58294: 0xe3fd, // "looks_4"
-  58295: 0xe3fe, // "looks_5"
-  58296: 0xe3ff, // "looks_6"
-  58292: 0xe3fc, // "looks"
+  0xe559: 0xe80c, // "school"
+  0xe3b9: 0xe400, // "looks_one"
+  0xe3ba: 0xe401, // "looks_two"
+  0xe3b5: 0xe3fb, // "looks_3"
+  0xe3b6: 0xe3fd, // "looks_4"
+  0xe3b7: 0xe3fe, // "looks_5"
+  0xe3b8: 0xe3ff, // "looks_6"
+  0xe3b4: 0xe3fc, // "looks"
 };
 
 interface IconProps {

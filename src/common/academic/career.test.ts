@@ -60,13 +60,13 @@ describe('rows of the term view', () => {
     expect(collectRow(tableRow(cells))).toBeNull();
   });
 
-  const T = (n: number): CareerRow => [`T${n}`, 'term'];
+  const t = (n: number): CareerRow => [`T${n}`, 'term'];
   const c = (n: number): CareerRow => [`c${n}`, 'course', '2.0'];
   it.each([
-    ['T1 c1 c2 T2 c3', [T(1), c(1), c(2), T(2), c(3)], [[c(1), c(2)], [c(3)]]],
-    ['T1 c1 c2 T2 c3 T3', [T(1), c(1), c(2), T(2), c(3), T(3)], [[c(1), c(2)], [c(3)], []]],
-    ['T1 T2 c1', [T(1), T(2), c(1)], [[], [c(1)]]],
-    ['one row', [T(1)], [[]]],
+    ['T1 c1 c2 T2 c3', [t(1), c(1), c(2), t(2), c(3)], [[c(1), c(2)], [c(3)]]],
+    ['T1 c1 c2 T2 c3 T3', [t(1), c(1), c(2), t(2), c(3), t(3)], [[c(1), c(2)], [c(3)], []]],
+    ['T1 T2 c1', [t(1), t(2), c(1)], [[], [c(1)]]],
+    ['one row', [t(1)], [[]]],
     ['no rows', [], []],
   ])('groups %s by term', (_, rows, runs) => {
     expect(groupByTerm(rows)).toEqual(runs);

@@ -216,12 +216,10 @@ describe('a timetable that could not be stored', () => {
 });
 
 describe('schedule changes', () => {
+  let seen = 0;
   beforeEach(async () => {
     await signInAsDemo(server);
     AppData.writeData.set('showScheduleChange', '1');
-  });
-  let seen = 0;
-  beforeEach(() => {
     seen = server.requests.length;
   });
   const changeRequests = () =>

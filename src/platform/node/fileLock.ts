@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { type FileHandle, open, rename, rm, stat } from 'node:fs/promises';
 
 /** A lock older than this is taken to belong to a realm that hangs or died while holding it. */
 export const STALE_LOCK_MS = 15_000;
@@ -73,7 +73,7 @@ interface LockFile {
 
 /** The lock file's text and its inode's identity and age, all of one file. */
 async function inspect(path: string): Promise<LockFile | null> {
-  let handle;
+  let handle: FileHandle;
   try {
     handle = await open(path, 'r');
   } catch (error) {
@@ -93,7 +93,7 @@ const canBeTakenOver = (lock: LockFile) => holderIsDead(lock.text) || isStale(lo
 
 /** Creates `path` holding `text`, or answers false when it is there; never leaves it empty. */
 async function createHolding(path: string, text: string): Promise<boolean> {
-  let handle;
+  let handle: FileHandle;
   try {
     handle = await open(path, 'wx', 0o600);
   } catch (error) {

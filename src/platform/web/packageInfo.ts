@@ -6,6 +6,9 @@ import type { HostClient } from './hostClient.ts';
 export function createWebPackageInformation(host: HostClient): PackageInformation {
   let packageInfo: Promise<PackageInfo> | null = null;
   return {
-    read: async () => ({ ...(await (packageInfo ??= host.json<PackageInfo>(hostPaths.packageInfo))) }),
+    read: async () => {
+      packageInfo ??= host.json<PackageInfo>(hostPaths.packageInfo);
+      return { ...(await packageInfo) };
+    },
   } satisfies PackageInformation;
 }
