@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoClassId, demoStudentId, startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoClassId, demoStudentId } from '../../../test-server/index.ts';
 import { platform } from '../../platform/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
+import { pageFaultRows, signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { logState } from '../log.ts';
 import * as career from './career.ts';
 import { type CareerRow, collectRow, getCareer, groupByTerm } from './career.ts';
-import { timeouts } from './jwApi.ts';
 
 const planPath = '/academic/manager/studyschedule/studentSelfSchedule.jsdo';
 const termPath = '/academic/manager/studyschedule/studentScheduleShowByTerm.do';
@@ -24,14 +23,7 @@ const tableRow = (cells: string) => {
   return document.querySelector('tr')!;
 };
 
-let server: TestAcademicServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await academicRealm(server);
-});
+const world = useAcademicWorld();
 
 describe('rows of the term view', () => {
   it.each([
@@ -76,10 +68,10 @@ describe('rows of the term view', () => {
 describe('getCareer', () => {
   let seen = 0;
   beforeEach(async () => {
-    await signInAsDemo(server);
-    seen = server.requests.length;
+    await signInAsDemo(world.server);
+    seen = world.server.requests.length;
   });
-  const paths = () => server.requests.slice(seen).map((r) => r.path);
+  const paths = () => world.server.requests.slice(seen).map((r) => r.path);
 
   it('reads both ids from the course plan, then the term view from its bytes', async () => {
     expect(await getCareer()).toBe(true);
@@ -108,7 +100,7 @@ describe('getCareer', () => {
 
   it('replaces all four results with each fetch, the counts from zero', async () => {
     await getCareer();
-    server.switches.careerTermPage =
+    world.server.switches.careerTermPage =
       '<meta charset="gbk"><table class="datalist"><tr><td>学号</td><td>姓名</td><td>2024级</td><td>5年</td></tr>' +
       '<tr><td><img class="no_output" src="/academic/styles/images/course_pass.png"></td></tr></table>';
     expect(await getCareer()).toBe(true);
@@ -125,58 +117,37 @@ describe('getCareer', () => {
       'a lapsed login',
       false,
       () => {
-        server.switches.lapsedLogin = true;
+        world.server.switches.lapsedLogin = true;
       },
     ],
-    [
-      'a time-out of the plan',
-      '教务无响应!',
-      () => {
-        Object.assign(server.switches, { slowMs: 400, faultPath: planPath });
-        timeouts.request = 100;
-      },
-    ],
-    ['a dropped plan', '网络错误!', () => Object.assign(server.switches, { dropMidBody: true, faultPath: planPath })],
-    ['an empty plan', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: planPath })],
+    ...pageFaultRows(world, planPath, 'the plan'),
     [
       'a plan of three links',
       '教务未知错误!',
       () => {
-        server.switches.careerPlanPage = 'few-links';
+        world.server.switches.careerPlanPage = 'few-links';
       },
     ],
     [
       'a plan without the group-view title',
       '教务未知错误!',
       () => {
-        server.switches.careerPlanPage = 'no-marker';
+        world.server.switches.careerPlanPage = 'no-marker';
       },
     ],
     [
       'a term-view link without a class id',
       '教务未知错误!',
       () => {
-        server.switches.careerPlanPage = 'no-class-id';
+        world.server.switches.careerPlanPage = 'no-class-id';
       },
     ],
-    [
-      'a time-out of the term view',
-      '教务无响应!',
-      () => {
-        Object.assign(server.switches, { slowMs: 400, faultPath: termPath });
-        timeouts.request = 100;
-      },
-    ],
-    [
-      'a dropped term view',
-      '网络错误!',
-      () => Object.assign(server.switches, { dropMidBody: true, faultPath: termPath }),
-    ],
+    ...pageFaultRows(world, termPath, 'the term view'),
     [
       'a term view without rows',
       '教务未知错误!',
       () => {
-        server.switches.careerTermPage = 'no-rows';
+        world.server.switches.careerTermPage = 'no-rows';
       },
     ],
   ])('after %s gives %j and keeps the last results', async (_, result, arrange) => {
@@ -189,7 +160,7 @@ describe('getCareer', () => {
   });
 
   it('asks for no page once the login has lapsed', async () => {
-    server.switches.lapsedLogin = true;
+    world.server.switches.lapsedLogin = true;
     expect(await getCareer()).toBe(false);
     expect(paths().filter((path) => path.startsWith('/academic/manager/studyschedule/'))).toEqual([]);
   });

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageFaultRows, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { logState } from '../log.ts';
 import { type ClassroomOptions, getEmptyClassroom, type RoomRecord } from './classrooms.ts';
-import { timeouts } from './jwApi.ts';
 
 const optionsPath = '/academic/teacher/teachresource/roomschedulequery.jsdo';
 const weekPath = '/academic/teacher/teachresource/roomschedule_week.jsdo';
@@ -11,18 +9,12 @@ const lines = () => logState.pendingLogs.map((entry) => entry.message);
 /** Occupied periods, 1 to 11, from an occupancy list. */
 const occupied = (room: RoomRecord) => room.occupancyList.flatMap((busy, i) => (busy ? [i + 1] : []));
 
-let server: TestAcademicServer;
 let seen = 0;
-beforeAll(async () => {
-  server = await startTestServer();
+const world = useAcademicWorld({ signedIn: true });
+beforeEach(() => {
+  seen = world.server.requests.length;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  await academicRealm(server);
-  await signInAsDemo(server);
-  seen = server.requests.length;
-});
-const asked = () => server.requests.slice(seen).filter((r) => r.path.startsWith('/academic/teacher/'));
+const asked = () => world.server.requests.slice(seen).filter((r) => r.path.startsWith('/academic/teacher/'));
 
 describe('getEmptyClassroom, options', () => {
   it.each([
@@ -47,7 +39,7 @@ describe('getEmptyClassroom, options', () => {
   });
 
   it('offer only "请选择" when the page has no selects', async () => {
-    server.switches.classroomOptionsPage = 'no-selects';
+    world.server.switches.classroomOptionsPage = 'no-selects';
     const options = (await getEmptyClassroom()) as ClassroomOptions;
     expect([...options.buildingCode]).toEqual([['-1', '请选择']]);
     expect(options.classrooms.size).toBe(0);
@@ -102,33 +94,13 @@ describe('getEmptyClassroom, rooms', () => {
     expect(lines()).toContain('getEmptyClassroom end');
   });
 
-  it.each([
-    [
-      'a time-out',
-      '教务无响应!',
-      () => {
-        Object.assign(server.switches, { slowMs: 400, faultPath: weekPath });
-        timeouts.request = 100;
-      },
-    ],
-    [
-      'a dropped connection',
-      '网络错误!',
-      () => Object.assign(server.switches, { dropMidBody: true, faultPath: weekPath }),
-    ],
-    ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: weekPath })],
-    [
-      'a server error page',
-      '教务未知错误!',
-      () => Object.assign(server.switches, { serverError: true, faultPath: weekPath }),
-    ],
-  ])('gives %s as %j', async (_, result, arrange) => {
+  it.each([...pageFaultRows(world, weekPath)])('gives %s as %j', async (_, result, arrange) => {
     arrange();
     expect(await getEmptyClassroom({ buildingid: '01', whichweek: '5', week: '1' })).toBe(result);
   });
 
   it('after a lapsed login gives false, prints nothing of its own and asks for no page', async () => {
-    server.switches.lapsedLogin = true;
+    world.server.switches.lapsedLogin = true;
     expect(await getEmptyClassroom({ buildingid: '01', whichweek: '5', week: '1' })).toBe(false);
     expect(lines()).not.toContain('getEmptyClassroom');
     expect(asked()).toEqual([]);

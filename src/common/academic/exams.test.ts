@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
-import type { TestRealm } from '../../testing/newRealm.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageFaultRows, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { FormatError } from '../text.ts';
 import * as exams from './exams.ts';
 import { examDay, examPlace, examState, getExam } from './exams.ts';
-import { timeouts } from './jwApi.ts';
 
 const examPath = '/academic/manager/examstu/studentQueryAllExam.do';
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
@@ -64,17 +61,10 @@ describe('the exam place', () => {
 });
 
 describe('getExam', () => {
-  let server: TestAcademicServer;
-  let realm: TestRealm;
   let seen = 0;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    realm = await academicRealm(server);
-    await signInAsDemo(server);
-    seen = server.requests.length;
+  const world = useAcademicWorld({ signedIn: true });
+  beforeEach(() => {
+    seen = world.server.requests.length;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(at(2024, 1, 10, 12));
   });
@@ -96,7 +86,7 @@ describe('getExam', () => {
     expect(results()).toMatchObject({ expired: [true, false, true, false, false, false], over: 2, toCome: 4 });
     expect(results().rows.length).toBe(results().over + results().toCome);
 
-    const captured = realm.platform.errorTracking.captured;
+    const captured = world.realm.platform.errorTracking.captured;
     expect(captured).toHaveLength(1);
     expect(captured[0]!.hint).toEqual({ data: { time: '另行通知' } });
     const error = captured[0]!.error as Error;
@@ -108,7 +98,7 @@ describe('getExam', () => {
   it('sends a POST without a body and counts today’s exam as over from tomorrow on', async () => {
     await getExam();
     expect(
-      server.requests
+      world.server.requests
         .slice(seen)
         .filter((r) => r.path === examPath)
         .map((r) => [r.method, r.body]),
@@ -120,36 +110,18 @@ describe('getExam', () => {
 
   it('gives empty lists and zero counts for a table with its head row only', async () => {
     await getExam();
-    server.switches.examPage = 'head-only';
+    world.server.switches.examPage = 'head-only';
     expect(await getExam()).toBe(true);
     expect(results()).toEqual({ rows: [], expired: [], over: 0, toCome: 0 });
   });
 
   it.each([
-    [
-      'a time-out',
-      '教务无响应!',
-      () => {
-        Object.assign(server.switches, { slowMs: 400, faultPath: examPath });
-        timeouts.request = 100;
-      },
-    ],
-    [
-      'a dropped connection',
-      '网络错误!',
-      () => Object.assign(server.switches, { dropMidBody: true, faultPath: examPath }),
-    ],
-    ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: examPath })],
-    [
-      'a server error page',
-      '教务未知错误!',
-      () => Object.assign(server.switches, { serverError: true, faultPath: examPath }),
-    ],
+    ...pageFaultRows(world, examPath),
     [
       'a lapsed login',
       false,
       () => {
-        server.switches.lapsedLogin = true;
+        world.server.switches.lapsedLogin = true;
       },
     ],
   ])('after %s gives %j and keeps the last results', async (_, result, arrange) => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { gradePageHtml, startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { gradePageHtml } from '../../../test-server/index.ts';
+import { pageFaultRows, signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import {
@@ -14,7 +14,6 @@ import {
   scoreSummary,
   summarizeScores,
 } from './grades.ts';
-import { timeouts } from './jwApi.ts';
 import { unknownYearText } from './termQuery.ts';
 
 const scorePath = '/academic/manager/score/studentOwnScore.do';
@@ -120,14 +119,7 @@ function recordingPage(): ScoresView & { calls: string[] } {
   };
 }
 
-let server: TestAcademicServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await academicRealm(server);
-});
+const world = useAcademicWorld();
 
 describe('processScores', () => {
   it('keeps the rows and figures, shows "数据已更新!" for a second, redraws, and logs nothing', () => {
@@ -145,17 +137,17 @@ describe('processScores', () => {
 describe('getScore', () => {
   let seen = 0;
   beforeEach(async () => {
-    await signInAsDemo(server);
-    seen = server.requests.length;
+    await signInAsDemo(world.server);
+    seen = world.server.requests.length;
   });
-  const scoreRequests = () => server.requests.slice(seen).filter((r) => r.path === scorePath);
+  const scoreRequests = () => world.server.requests.slice(seen).filter((r) => r.path === scorePath);
 
   it.each([
     ['全部', '全部', 'year=&term=', 10],
     ['2023', '秋', 'year=43&term=3', 6],
     ['2023', '春', 'year=43&term=1', 2],
     ['2024', '秋', 'year=44&term=3', 2],
-  ])('posts year %s and term %s and gives the rows the server lists', async (year, term, sent, count) => {
+  ])('posts year %s and term %s and gives the rows the world.server lists', async (year, term, sent, count) => {
     AppData.writeData.set('queryYear', year);
     AppData.writeData.set('querySemester', term);
     const rows = await getScore();
@@ -186,7 +178,7 @@ describe('getScore', () => {
   });
 
   it('passes over a row too short to be a grade, and says so', async () => {
-    server.switches.gradePage = gradePageHtml([]).replace(
+    world.server.switches.gradePage = gradePageHtml([]).replace(
       '</table>',
       '<tr><td>合计</td><td colspan="4">已修学分</td><td>12.5</td></tr>\n<tr><td>1</td><td>2</td><td>3</td><td>课</td><td>必修</td><td>88</td><td>3.0</td><td>2.0</td></tr></table>',
     );
@@ -200,40 +192,22 @@ describe('getScore', () => {
       'a table with its head row only',
       [],
       () => {
-        server.switches.gradePage = 'head-only';
+        world.server.switches.gradePage = 'head-only';
       },
     ],
     [
       'a notice',
       '未知错误,请重试!',
       () => {
-        server.switches.gradePage = 'notice';
+        world.server.switches.gradePage = 'notice';
       },
     ],
-    ['an empty page', '教务未知错误!', () => Object.assign(server.switches, { emptyPage: true, faultPath: scorePath })],
-    [
-      'a server error page',
-      '教务未知错误!',
-      () => Object.assign(server.switches, { serverError: true, faultPath: scorePath }),
-    ],
-    [
-      'a time-out',
-      '教务无响应!',
-      () => {
-        Object.assign(server.switches, { slowMs: 400, faultPath: scorePath });
-        timeouts.request = 100;
-      },
-    ],
-    [
-      'a dropped connection',
-      '网络错误!',
-      () => Object.assign(server.switches, { dropMidBody: true, faultPath: scorePath }),
-    ],
+    ...pageFaultRows(world, scorePath),
     [
       'a lapsed login',
       false,
       () => {
-        server.switches.lapsedLogin = true;
+        world.server.switches.lapsedLogin = true;
       },
     ],
   ])('gives %s as %j', async (_, result, arrange) => {
@@ -245,7 +219,7 @@ describe('getScore', () => {
   it('asks nothing while the query year is unknown, or after a lapsed login', async () => {
     AppData.writeData.set('queryYear', '');
     expect(await getScore()).toBe(unknownYearText);
-    server.switches.lapsedLogin = true;
+    world.server.switches.lapsedLogin = true;
     AppData.writeData.set('queryYear', '2023');
     expect(await getScore()).toBe(false);
     expect(scoreRequests()).toEqual([]);

@@ -1,28 +1,18 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
-import type { TestRealm } from '../../testing/newRealm.ts';
+import { describe, expect, it } from 'vitest';
+import { signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import { parseCookie, readCookie, writeCookie } from './cookies.ts';
 import { checkLoginSituation, cookieHeader, fetchPage, isLoggedIn, JwApi, jwUri, request, timeouts } from './jwApi.ts';
 
-let server: TestAcademicServer;
-let realm: TestRealm;
 const lines = () => logState.pendingLogs.map((entry) => entry.message);
 const count = (line: string) => lines().filter((l) => l === line).length;
-const cookieFile = () => join(realm.supportDir, 'cookie.json');
+const cookieFile = () => join(world.realm.supportDir, 'cookie.json');
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  realm = await academicRealm(server);
-});
+const world = useAcademicWorld();
 
 describe('the cookie header', () => {
   it.each([
@@ -42,7 +32,7 @@ describe('the cookie header', () => {
 });
 
 describe('request', () => {
-  const lastRequest = () => server.requests.at(-1)!;
+  const lastRequest = () => world.server.requests.at(-1)!;
 
   it.each([
     ['post', 'POST'],
@@ -167,11 +157,11 @@ describe('readCookie', () => {
 });
 
 describe('the login check', () => {
-  it('holds after a sign-in, and not once the server forgets it', async () => {
+  it('holds after a sign-in, and not once the world.server forgets it', async () => {
     expect(await checkLoginSituation()).toBe(false);
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
     expect(await checkLoginSituation()).toBe(true);
-    server.switches.lapsedLogin = true;
+    world.server.switches.lapsedLogin = true;
     expect(await checkLoginSituation()).toBe(false);
   });
 
@@ -179,18 +169,18 @@ describe('the login check', () => {
     [
       'a time-out',
       () => {
-        server.switches.slowMs = 1000;
+        world.server.switches.slowMs = 1000;
         timeouts.request = 200;
       },
     ],
     [
       'a dropped connection',
       () => {
-        server.switches.dropMidBody = true;
+        world.server.switches.dropMidBody = true;
       },
     ],
   ])('counts %s as a lapsed login', async (_, arrange) => {
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
     arrange();
     expect(await checkLoginSituation()).toBe(false);
   });

@@ -1,10 +1,9 @@
 // Every page parser, fed truncated, reordered and garbled variants of the pages it reads,
 // gives a result and never throws.
 import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
+import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
+import { signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { fixture, variantsOf } from '../../testing/pageVariants.ts';
 import { AppData } from '../appData.ts';
 import { SECTION_COUNT } from '../lessonTimes.ts';
@@ -16,14 +15,7 @@ import { classIdOf, getSchedule, parseCoursePage } from './timetable.ts';
 const html = (text: string) => platform().html.parse(text);
 const runs = { numRuns: 150 };
 
-let server: TestAcademicServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await academicRealm(server);
-});
+const world = useAcademicWorld();
 
 describe('robustness of the page parsers', () => {
   it('the course page gives a well-formed grid or none', () => {
@@ -63,11 +55,11 @@ describe('robustness of the page parsers', () => {
   });
 
   it('getSchedule gives a service result for every variant served over HTTP', async () => {
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
     AppData.writeData.set('showScheduleChange', '1');
     await fc.assert(
       fc.asyncProperty(variantsOf(fixture('currcourse')), async (page) => {
-        server.switches.coursePage = page === '' ? 'none' : page;
+        world.server.switches.coursePage = page === '' ? 'none' : page;
         const result = await getSchedule();
         expect(result === true || typeof result === 'string').toBe(true);
       }),

@@ -2,17 +2,10 @@
 // the pages they read, give a result of their shape and never throw; so do their routines over HTTP.
 import fc from 'fast-check';
 import iconv from 'iconv-lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  careerPlanHtml,
-  demoGrades,
-  gradePageHtml,
-  roomPageHtml,
-  startTestServer,
-  type TestAcademicServer,
-} from '../../../test-server/index.ts';
+import { describe, expect, it } from 'vitest';
+import { careerPlanHtml, demoGrades, gradePageHtml, roomPageHtml } from '../../../test-server/index.ts';
 import { platform } from '../../platform/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
+import { signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { fixture, variantsOf } from '../../testing/pageVariants.ts';
 import { AppData } from '../appData.ts';
 import { parseHtmlBytes, sniffCharset } from '../htmlBytes.ts';
@@ -28,14 +21,7 @@ const gradePage = () => gradePageHtml(demoGrades);
 const roomPage = () => roomPageHtml('01', '5', '1');
 const planPage = () => careerPlanHtml('full');
 
-let server: TestAcademicServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await academicRealm(server);
-});
+const world = useAcademicWorld();
 
 describe('robustness of the service page parsers', () => {
   it('the grade page gives rows of seven texts and three figures', () => {
@@ -107,7 +93,7 @@ describe('robustness of the service page parsers', () => {
   });
 
   it('the routines give a service result for every variant served over HTTP', async () => {
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
     AppData.writeData.set('queryYear', '全部');
     const isResult = (result: unknown) => result === true || typeof result === 'string' || typeof result === 'object';
     await fc.assert(
@@ -119,7 +105,7 @@ describe('robustness of the service page parsers', () => {
         variantsOf(roomPage()),
         async (grades, exams, plan, term, rooms) => {
           // An empty switch text would name no page; an empty answer is the emptyPage switch's.
-          Object.assign(server.switches, {
+          Object.assign(world.server.switches, {
             gradePage: grades || ' ',
             examPage: exams || ' ',
             careerPlanPage: plan || ' ',

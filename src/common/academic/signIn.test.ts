@@ -1,51 +1,42 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoStudent, startTestServer, type TestAcademicServer } from '../../../test-server/index.ts';
-import { academicRealm, fetchCaptcha, signInAsDemo } from '../../testing/academicRealm.ts';
-import type { TestRealm } from '../../testing/newRealm.ts';
+import { describe, expect, it } from 'vitest';
+import { demoStudent, startTestServer } from '../../../test-server/index.ts';
+import { academicRealm, fetchCaptcha, signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import { JwApi, timeouts } from './jwApi.ts';
 import { codeCheck, getName, getWeek, loginJW, readTermText } from './signIn.ts';
 
-let server: TestAcademicServer;
-let realm: TestRealm;
 const lines = () => logState.pendingLogs.map((entry) => entry.message);
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  realm = await academicRealm(server);
-});
+const world = useAcademicWorld();
 
 describe('signing in', () => {
   it('checks the captcha, logs in, stores the cookies and reads the term', async () => {
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
     expect([...JwApi.cookieJar.keys()]).toEqual(['JSESSIONID', 'academic_remember']);
-    const stored = JSON.parse(await readFile(join(realm.supportDir, 'cookie.json'), 'utf8'));
+    const stored = JSON.parse(await readFile(join(world.realm.supportDir, 'cookie.json'), 'utf8'));
     expect(Object.keys(stored)).toEqual([...JwApi.cookieJar.keys()]);
     expect([AppData.setting('year'), AppData.setting('semester'), AppData.setting('week')]).toEqual([
       '2024',
       '秋',
       '3',
     ]);
-    const config = JSON.parse(await readFile(join(realm.supportDir, 'config.json'), 'utf8'));
+    const config = JSON.parse(await readFile(join(world.realm.supportDir, 'config.json'), 'utf8'));
     expect(config).toMatchObject({ year: '2024', semester: '秋', week: '3', yearBk: '2024' });
     expect(lines().join('\n')).not.toContain(demoStudent.password);
   });
 
   it('refuses a wrong captcha', async () => {
-    const answer = await fetchCaptcha(server);
+    const answer = await fetchCaptcha(world.server);
     expect(await codeCheck(`${answer}1`)).toBe('fail');
-    server.switches.wrongCaptcha = true;
+    world.server.switches.wrongCaptcha = true;
     expect(await codeCheck(answer)).toBe('fail');
   });
 
   it('refuses a wrong password and changes neither the jar nor the settings', async () => {
-    const answer = await fetchCaptcha(server);
+    const answer = await fetchCaptcha(world.server);
     const jar = [...JwApi.cookieJar];
     const settings = [...AppData.writeData];
     expect(await loginJW(demoStudent.number, 'wrong', answer)).toBe('fail');
@@ -58,7 +49,7 @@ describe('signing in', () => {
       'a time-out',
       '教务无响应!',
       () => {
-        server.switches.slowMs = 600;
+        world.server.switches.slowMs = 600;
         timeouts.signIn = 150;
       },
     ],
@@ -66,11 +57,11 @@ describe('signing in', () => {
       'a dropped connection',
       '网络错误!',
       () => {
-        server.switches.dropMidBody = true;
+        world.server.switches.dropMidBody = true;
       },
     ],
   ])('turns %s into %s', async (_, text, arrange) => {
-    const answer = await fetchCaptcha(server);
+    const answer = await fetchCaptcha(world.server);
     arrange();
     expect(await codeCheck(answer)).toBe(text);
     expect(await loginJW(demoStudent.number, demoStudent.password, answer)).toBe(text);
@@ -86,14 +77,14 @@ describe('signing in', () => {
 
 describe('getName', () => {
   it('reads the name from the student-information page', async () => {
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
     await getName();
     expect(AppData.setting('name').trim()).toBe(demoStudent.name);
   });
 
   it('leaves the name as it was when the page does not answer', async () => {
     AppData.writeData.set('name', 'kept');
-    server.switches.dropMidBody = true;
+    world.server.switches.dropMidBody = true;
     await getName();
     expect(AppData.setting('name')).toBe('kept');
   });
@@ -107,7 +98,7 @@ describe('getWeek', () => {
     ['a text of the wrong form', '学期信息', 'getWeek: the start page shows no year, term and week'],
     ['a week that is not a number', '2024秋季学期 第x周', 'getWeek: the start page shows no year, term and week'],
   ])('with %s keeps the settings and falls back to the stored ones', async (_, text, line) => {
-    server.switches.startPageText = text;
+    world.server.switches.startPageText = text;
     AppData.writeData.set('week', '9');
     await getWeek();
     expect(lines()).toContain(line);
@@ -116,7 +107,7 @@ describe('getWeek', () => {
   });
 
   it('after a time-out with noFallback changes nothing and reads no settings', async () => {
-    server.switches.slowMs = 500;
+    world.server.switches.slowMs = 500;
     timeouts.request = 100;
     const settings = [...AppData.writeData];
     await getWeek({ noFallback: true });
@@ -146,7 +137,7 @@ describe('getWeek', () => {
   });
 
   it('keeps a setting changed while the page was on its way', async () => {
-    server.switches.slowMs = 100;
+    world.server.switches.slowMs = 100;
     const running = getWeek();
     AppData.writeData.set('color', 'red');
     await running;

@@ -1,24 +1,16 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  coursePageHtml,
-  type SlotFixture,
-  startTestServer,
-  type TestAcademicServer,
-} from '../../../test-server/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { coursePageHtml, type SlotFixture } from '../../../test-server/index.ts';
 import { platform } from '../../platform/index.ts';
-import { academicRealm, signInAsDemo } from '../../testing/academicRealm.ts';
-import type { TestRealm } from '../../testing/newRealm.ts';
+import { signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import { emptySchedule, type ScheduleGrid } from '../scheduleGrid.ts';
 import { timeouts } from './jwApi.ts';
 import { getSchedule, parseCoursePage, scheduleNotSavedText, unknownYearText } from './timetable.ts';
 
-let server: TestAcademicServer;
-let realm: TestRealm;
-const schedulePath = () => join(realm.supportDir, 'schedule.json');
+const schedulePath = () => join(world.realm.supportDir, 'schedule.json');
 const storedGrid = async (): Promise<ScheduleGrid> => JSON.parse(await readFile(schedulePath(), 'utf8'));
 const courseAt = (grid: ScheduleGrid, week: number, day: number, section: number) => grid[week]?.[day]?.[section]?.[0];
 
@@ -40,13 +32,7 @@ function weeksFilled(slot: Partial<SlotFixture>): number[] {
 const range = (from: number, to: number, step = 1) =>
   Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  realm = await academicRealm(server);
-});
+const world = useAcademicWorld();
 
 describe('the course-page parser', () => {
   it.each([
@@ -93,20 +79,20 @@ describe('the course-page parser', () => {
 
 const coursePagePath = '/academic/student/currcourse/currcourse.jsdo';
 const slowCoursePage = () => {
-  Object.assign(server.switches, { slowMs: 400, faultPath: coursePagePath });
+  Object.assign(world.server.switches, { slowMs: 400, faultPath: coursePagePath });
   timeouts.request = 100;
 };
 
 describe('getSchedule', () => {
   beforeEach(async () => {
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
   });
 
   it('stores the demo term’s timetable', async () => {
     expect(await getSchedule()).toBe(true);
-    expect(server.requests.some((r) => r.path === '/academic/student/currcourse/currcourse.jsdo?year=44&term=3')).toBe(
-      true,
-    );
+    expect(
+      world.server.requests.some((r) => r.path === '/academic/student/currcourse/currcourse.jsdo?year=44&term=3'),
+    ).toBe(true);
     const grid = await storedGrid();
     expect(grid['1']!['1']!['1']).toEqual([
       '高等数学（二）',
@@ -132,13 +118,13 @@ describe('getSchedule', () => {
     old['2']!['2']!['2'] = ['Old course', 'T', 'R', 'slot'];
     AppData.schedule = old;
     await writeFile(schedulePath(), JSON.stringify(old));
-    server.switches.coursePage = 'one-row';
+    world.server.switches.coursePage = 'one-row';
     expect(await getSchedule()).toBe(true);
     const grid = await storedGrid();
     expect(courseAt(grid, 2, 2, 2)).toBe('null');
     expect(courseAt(grid, 1, 3, 3)).toBe('数据结构');
 
-    server.switches.coursePage = 'none';
+    world.server.switches.coursePage = 'none';
     expect(await getSchedule()).toBe(true);
     expect(await storedGrid()).toEqual(emptySchedule());
   });
@@ -147,21 +133,21 @@ describe('getSchedule', () => {
     [
       'a page that is not a course page',
       () => {
-        server.switches.coursePage = 'not-a-course-page';
+        world.server.switches.coursePage = 'not-a-course-page';
       },
       '教务未知错误!',
     ],
     [
       'an empty page',
       () => {
-        server.switches.emptyPage = true;
+        world.server.switches.emptyPage = true;
       },
       '教务未知错误!',
     ],
     [
       'a time-out of the login check',
       () => {
-        server.switches.slowMs = 400;
+        world.server.switches.slowMs = 400;
         timeouts.request = 100;
       },
       false,
@@ -170,19 +156,19 @@ describe('getSchedule', () => {
     [
       'a dropped connection of the login check',
       () => {
-        server.switches.dropMidBody = true;
+        world.server.switches.dropMidBody = true;
       },
       false,
     ],
     [
       'a dropped connection of the page',
-      () => Object.assign(server.switches, { dropMidBody: true, faultPath: coursePagePath }),
+      () => Object.assign(world.server.switches, { dropMidBody: true, faultPath: coursePagePath }),
       '网络错误!',
     ],
     [
       'a lapsed login',
       () => {
-        server.switches.lapsedLogin = true;
+        world.server.switches.lapsedLogin = true;
       },
       false,
     ],
@@ -205,11 +191,11 @@ describe('getSchedule', () => {
 
 describe('a timetable that could not be stored', () => {
   it('is reported to the caller, never as stored', async () => {
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
     // A directory in the file's place makes the write's final rename fail, as a full disk would.
     await mkdir(join(schedulePath(), 'held'), { recursive: true });
     expect(await getSchedule()).toBe(scheduleNotSavedText);
-    expect(realm.platform.errorTracking.captured).toEqual([]);
+    expect(world.realm.platform.errorTracking.captured).toEqual([]);
     const failure = logState.pendingLogs.find((entry) => entry.message.startsWith('writeSchedule failed'));
     expect(failure?.message).toBe('writeSchedule failed: Error: EISDIR');
   });
@@ -218,12 +204,14 @@ describe('a timetable that could not be stored', () => {
 describe('schedule changes', () => {
   let seen = 0;
   beforeEach(async () => {
-    await signInAsDemo(server);
+    await signInAsDemo(world.server);
     AppData.writeData.set('showScheduleChange', '1');
-    seen = server.requests.length;
+    seen = world.server.requests.length;
   });
   const changeRequests = () =>
-    server.requests.slice(seen).filter((r) => r.path.startsWith('/academic/manager/coursearrange/showTimetable.do'));
+    world.server.requests
+      .slice(seen)
+      .filter((r) => r.path.startsWith('/academic/manager/coursearrange/showTimetable.do'));
 
   it('moves, cancels and makes up lessons of the change table', async () => {
     expect(await getSchedule()).toBe(true);
@@ -253,21 +241,21 @@ describe('schedule changes', () => {
     [
       'an error page',
       () => {
-        server.switches.changePage = 'error';
+        world.server.switches.changePage = 'error';
       },
       1,
     ],
     [
       'a page of two tables',
       () => {
-        server.switches.changePage = 'two-tables';
+        world.server.switches.changePage = 'two-tables';
       },
       1,
     ],
     [
       'a page naming no class',
       () => {
-        server.switches.coursePage = 'no-button';
+        world.server.switches.coursePage = 'no-button';
       },
       0,
     ],
