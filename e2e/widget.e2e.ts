@@ -72,8 +72,15 @@ describe('the home-screen widget', () => {
     });
     surface = await context.newPage();
     await surface.goto(stack.host.widgetUrl);
-    await surface.getByTestId('widget-placement').click();
+    const placement = surface.getByTestId('widget-placement');
+    await expect.poll(() => placement.textContent()).toBe('添加小部件到桌面');
+    await placement.click();
     await surface.getByTestId('widget').waitFor();
+    expect(await placement.textContent()).toBe('从桌面移除小部件');
+    // Placed before the app first wrote it: the app's name and how to fill it, not a blank card.
+    await expect.poll(() => surface.getByTestId('widget-title').textContent()).toBe('岚帆');
+    expect(await surface.getByTestId('widget-message').textContent()).toBe('打开岚帆刷新课表');
+    await screenshot(surface, '29-widget-never-written');
     await surface.evaluate(() => Object.assign(window, { sameDocument: true }));
 
     await refreshInApp();
@@ -109,6 +116,42 @@ describe('the home-screen widget', () => {
     expect(await surface.getByTestId('widget-title').textContent()).toBe('岚帆');
     expect(await entries().count()).toBe(0);
     await screenshot(surface, '32-widget-no-lessons');
+  });
+
+  it('shows every entry of a long day, each course name whole beside a long room name', async () => {
+    const realm = createNodePlatform({
+      supportDir: stack.supportDir,
+      secretsDir: join(stack.dataDir, 'secrets'),
+      academicOrigin: stack.server.origin,
+    });
+    installPlatform({ ...realm, widgetStore: stack.host.widget.store });
+    const rooms = ['A101', '理学楼（新）东侧第三阶梯教室报告厅', 'B203', '外语楼 & 报告厅'];
+    AppData.todayLessons = [];
+    AppData.tomorrowLessons = Array.from({ length: 8 }, (_, i) => [
+      `${['高等数学', '大学物理实验', '数据结构', '马克思主义基本原理'][i % 4]}${i + 1}`,
+      '陈老师',
+      rooms[i % 4]!,
+      '',
+      String(i + 1),
+    ]);
+    Appwidget.updateWidgetContent();
+    await expect.poll(() => entries().count()).toBe(8);
+    expect(await surface.getByTestId('widget').isVisible()).toBe(true);
+    const layout = await surface.evaluate(() => {
+      const widget = document.querySelector('[data-testid="widget"]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="widget-entries"] li')].map((item) => {
+        const course = item.querySelector('.course')!;
+        const box = item.getBoundingClientRect();
+        return {
+          inside: box.top >= widget.top && box.bottom <= widget.bottom,
+          courseWhole: course.clientWidth > 0 && course.scrollWidth <= course.clientWidth,
+        };
+      });
+    });
+    expect(layout).toEqual(Array.from({ length: 8 }, () => ({ inside: true, courseWhole: true })));
+    await surface.setViewportSize({ width: 390, height: 420 });
+    await screenshot(surface, '33-widget-long-day');
+    await surface.setViewportSize({ width: 390, height: 260 });
   });
 
   it('is registered at a resume once placed: the periodic task and the background callback', async () => {

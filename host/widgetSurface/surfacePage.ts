@@ -7,6 +7,9 @@ import './surface.css';
 
 /** The link both of the widget's controls carry; only its host is read. */
 const REFRESH_LINK = 'korvane://refresh';
+/** What a widget shows before the app first wrote it: the app's name and how to fill it. */
+const UNWRITTEN_TITLE = '岚帆';
+const UNWRITTEN_MESSAGE = '打开岚帆刷新课表';
 
 const host = createHostClient();
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -32,8 +35,9 @@ async function draw(): Promise<void> {
   const { keys } = await host.json<{ keys: Record<string, string> }>(`${hostPaths.widget}keys`);
   const today = entriesOf(keys.todaySchedule);
   const shown = today.length > 0 ? today : entriesOf(keys.tomorrowSchedule);
-  title.textContent = keys.title ?? '';
-  message.textContent = keys.message ?? '';
+  const written = keys.title !== undefined;
+  title.textContent = written ? keys.title! : UNWRITTEN_TITLE;
+  message.textContent = keys.message ?? (written ? '' : UNWRITTEN_MESSAGE);
   entries.replaceChildren(
     ...shown.map(([course = '', , room = '', , section = '']) => {
       const item = document.createElement('li');
@@ -60,7 +64,7 @@ async function draw(): Promise<void> {
 
 async function showPlacement(placed: boolean): Promise<void> {
   widget.hidden = !placed;
-  placement.textContent = placed ? 'Remove the widget from the home screen' : 'Place the widget on the home screen';
+  placement.textContent = placed ? '从桌面移除小部件' : '添加小部件到桌面';
   placement.dataset.placed = String(placed);
 }
 
