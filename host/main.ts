@@ -29,6 +29,9 @@ if (academic === null) {
   console.log(`No ${settingNames.academicOrigin} set: the test academic server answers at ${academic}`);
   console.log(`  sign in as the demo student: number ${demoStudent.number}, password ${demoStudent.password}`);
   console.log(`  the captcha's answer: ${academic}/__control/captcha`);
+  console.log(
+    `  its switches (a lapsed login, slow answers, empty pages; see the README): ${academic}/__control/switches`,
+  );
 }
 
 let { releasesApiOrigin, makerSiteOrigin, codeHostingSiteOrigin } = settings;
@@ -41,6 +44,7 @@ if (releasesApiOrigin === null || makerSiteOrigin === null || codeHostingSiteOri
   console.log(
     `Releases API, maker's or code-hosting site not set: the test release server answers at ${server.origin}`,
   );
+  console.log(`  its switches (a newer or an important release; see the README): ${server.origin}/__control/switches`);
 }
 
 let host: Awaited<ReturnType<typeof startHost>>;
