@@ -40,7 +40,7 @@ export interface AcademicWorld {
  * each test a new realm on it, with the server's switches back to normal; signed in as the demo
  * student when asked.
  */
-export function useAcademicWorld(options: { signedIn?: boolean } = {}): AcademicWorld {
+export function academicWorld(options: { signedIn?: boolean } = {}): AcademicWorld {
   let server: TestAcademicServer | null = null;
   let realm: TestRealm | null = null;
   beforeAll(async () => {

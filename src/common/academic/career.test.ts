@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoClassId, demoStudentId } from '../../../test-server/index.ts';
 import { platform } from '../../platform/index.ts';
-import { pageFaultRows, signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicWorld, pageFaultRows, signInAsDemo } from '../../testing/academicRealm.ts';
 import { logState } from '../log.ts';
 import * as career from './career.ts';
 import { type CareerRow, collectRow, getCareer, groupByTerm } from './career.ts';
@@ -23,7 +23,7 @@ const tableRow = (cells: string) => {
   return document.querySelector('tr')!;
 };
 
-const world = useAcademicWorld();
+const world = academicWorld();
 
 describe('rows of the term view', () => {
   it.each([

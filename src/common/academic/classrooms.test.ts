@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageFaultRows, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicWorld, pageFaultRows } from '../../testing/academicRealm.ts';
 import { logState } from '../log.ts';
 import { type ClassroomOptions, getEmptyClassroom, type RoomRecord } from './classrooms.ts';
 
@@ -10,7 +10,7 @@ const lines = () => logState.pendingLogs.map((entry) => entry.message);
 const occupied = (room: RoomRecord) => room.occupancyList.flatMap((busy, i) => (busy ? [i + 1] : []));
 
 let seen = 0;
-const world = useAcademicWorld({ signedIn: true });
+const world = academicWorld({ signedIn: true });
 beforeEach(() => {
   seen = world.server.requests.length;
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageFaultRows, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicWorld, pageFaultRows } from '../../testing/academicRealm.ts';
 import { FormatError } from '../text.ts';
 import * as exams from './exams.ts';
 import { examDay, examPlace, examState, getExam } from './exams.ts';
@@ -62,7 +62,7 @@ describe('the exam place', () => {
 
 describe('getExam', () => {
   let seen = 0;
-  const world = useAcademicWorld({ signedIn: true });
+  const world = academicWorld({ signedIn: true });
   beforeEach(() => {
     seen = world.server.requests.length;
     vi.useFakeTimers({ toFake: ['Date'] });

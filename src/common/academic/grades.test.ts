@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { gradePageHtml } from '../../../test-server/index.ts';
-import { pageFaultRows, signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicWorld, pageFaultRows, signInAsDemo } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import {
@@ -119,7 +119,7 @@ function recordingPage(): ScoresView & { calls: string[] } {
   };
 }
 
-const world = useAcademicWorld();
+const world = academicWorld();
 
 describe('processScores', () => {
   it('keeps the rows and figures, shows "数据已更新!" for a second, redraws, and logs nothing', () => {
@@ -147,7 +147,7 @@ describe('getScore', () => {
     ['2023', '秋', 'year=43&term=3', 6],
     ['2023', '春', 'year=43&term=1', 2],
     ['2024', '秋', 'year=44&term=3', 2],
-  ])('posts year %s and term %s and gives the rows the world.server lists', async (year, term, sent, count) => {
+  ])('posts year %s and term %s and gives the rows the server lists', async (year, term, sent, count) => {
     AppData.writeData.set('queryYear', year);
     AppData.writeData.set('querySemester', term);
     const rows = await getScore();

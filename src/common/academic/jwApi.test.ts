@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicWorld, signInAsDemo } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import { parseCookie, readCookie, writeCookie } from './cookies.ts';
@@ -12,7 +12,7 @@ const lines = () => logState.pendingLogs.map((entry) => entry.message);
 const count = (line: string) => lines().filter((l) => l === line).length;
 const cookieFile = () => join(world.realm.supportDir, 'cookie.json');
 
-const world = useAcademicWorld();
+const world = academicWorld();
 
 describe('the cookie header', () => {
   it.each([
@@ -157,7 +157,7 @@ describe('readCookie', () => {
 });
 
 describe('the login check', () => {
-  it('holds after a sign-in, and not once the world.server forgets it', async () => {
+  it('holds after a sign-in, and not once the server forgets it', async () => {
     expect(await checkLoginSituation()).toBe(false);
     await signInAsDemo(world.server);
     expect(await checkLoginSituation()).toBe(true);

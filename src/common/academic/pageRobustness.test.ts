@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../../platform/index.ts';
-import { signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicWorld, signInAsDemo } from '../../testing/academicRealm.ts';
 import { fixture, variantsOf } from '../../testing/pageVariants.ts';
 import { AppData } from '../appData.ts';
 import { SECTION_COUNT } from '../lessonTimes.ts';
@@ -15,7 +15,7 @@ import { classIdOf, getSchedule, parseCoursePage } from './timetable.ts';
 const html = (text: string) => platform().html.parse(text);
 const runs = { numRuns: 150 };
 
-const world = useAcademicWorld();
+const world = academicWorld();
 
 describe('robustness of the page parsers', () => {
   it('the course page gives a well-formed grid or none', () => {

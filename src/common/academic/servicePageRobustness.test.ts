@@ -5,7 +5,7 @@ import iconv from 'iconv-lite';
 import { describe, expect, it } from 'vitest';
 import { careerPlanHtml, demoGrades, gradePageHtml, roomPageHtml } from '../../../test-server/index.ts';
 import { platform } from '../../platform/index.ts';
-import { signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicWorld, signInAsDemo } from '../../testing/academicRealm.ts';
 import { fixture, variantsOf } from '../../testing/pageVariants.ts';
 import { AppData } from '../appData.ts';
 import { parseHtmlBytes, sniffCharset } from '../htmlBytes.ts';
@@ -21,7 +21,7 @@ const gradePage = () => gradePageHtml(demoGrades);
 const roomPage = () => roomPageHtml('01', '5', '1');
 const planPage = () => careerPlanHtml('full');
 
-const world = useAcademicWorld();
+const world = academicWorld();
 
 describe('robustness of the service page parsers', () => {
   it('the grade page gives rows of seven texts and three figures', () => {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { demoStudent, startTestServer } from '../../../test-server/index.ts';
-import { academicRealm, fetchCaptcha, signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicRealm, academicWorld, fetchCaptcha, signInAsDemo } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import { JwApi, timeouts } from './jwApi.ts';
@@ -10,7 +10,7 @@ import { codeCheck, getName, getWeek, loginJW, readTermText } from './signIn.ts'
 
 const lines = () => logState.pendingLogs.map((entry) => entry.message);
 
-const world = useAcademicWorld();
+const world = academicWorld();
 
 describe('signing in', () => {
   it('checks the captcha, logs in, stores the cookies and reads the term', async () => {

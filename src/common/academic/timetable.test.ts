@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { coursePageHtml, type SlotFixture } from '../../../test-server/index.ts';
 import { platform } from '../../platform/index.ts';
-import { signInAsDemo, useAcademicWorld } from '../../testing/academicRealm.ts';
+import { academicWorld, signInAsDemo } from '../../testing/academicRealm.ts';
 import { AppData } from '../appData.ts';
 import { logState } from '../log.ts';
 import { emptySchedule, type ScheduleGrid } from '../scheduleGrid.ts';
@@ -32,7 +32,7 @@ function weeksFilled(slot: Partial<SlotFixture>): number[] {
 const range = (from: number, to: number, step = 1) =>
   Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step);
 
-const world = useAcademicWorld();
+const world = academicWorld();
 
 describe('the course-page parser', () => {
   it.each([
