@@ -1,7 +1,8 @@
 // The baseline of a background run: a worker thread that does the reads and writes the
 // background refresh must do, bare: the stored password and the files it reads, each parsed;
-// the three settings files written back side by side; the widget's four keys in one write of
-// its store; the log with the run's entries appended. Each write replaces its file atomically.
+// the settings written back when their date is not today's (the run writes back only what it
+// changes, and the lesson times it never changes); the widget's four keys in one write of its
+// store; the log with the run's entries appended. Each write replaces its file atomically.
 // With `empty`, the worker only starts and ends.
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -31,7 +32,11 @@ if (!empty) {
     readJson(join(secretsDir, 'credentials.json')),
     ...settingsFiles.map(readJson),
   ]);
-  await Promise.all(settingsFiles.map((file, index) => writeAtomically(file, JSON.stringify(settings[index]))));
+  const now = new Date();
+  const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+  const config = settings[0] as { time?: string } | null;
+  if (config !== null && config.time !== today)
+    await writeAtomically(settingsFiles[0]!, JSON.stringify({ ...config, time: today }));
   await readJson(join(supportDir, 'schedule.json'));
   const widget = ((await readJson(widgetFile)) ?? { keys: {}, placed: false, backgroundCallback: null }) as {
     keys: Record<string, string>;

@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backgroundRealms } from '../host/workers.ts';
 import { getSchedule } from '../src/common/academic/timetable.ts';
+import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
 import { type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, two lessons today. */
@@ -78,5 +80,21 @@ describe('a refresh whose timetable cannot be stored', () => {
     const failure = lines.find((line) => line.startsWith('writeSchedule failed'));
     expect(failure).toBe(`writeSchedule failed: HostError: ${fullDisk ? 'ENOSPC' : 'EISDIR'}`);
     if (fullDisk) expect(await readFile(schedulePath(), 'utf8')).toBe(stored);
+  });
+
+  it('fails a periodic run whose saves fail, and tells the scheduler so', async () => {
+    // The disk is still full (or the timetable's place taken), as the test above left it.
+    const realms = backgroundRealms(
+      {
+        supportDir: stack.supportDir,
+        secretsDir: join(stack.dataDir, 'secrets'),
+        academicOrigin: stack.server.origin,
+        widgetFile: join(stack.dataDir, WIDGET_FILE_NAME),
+      },
+      () => undefined,
+      { quiet: true },
+    );
+    expect(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })).toBe(false);
+    await realms.settle();
   });
 });

@@ -126,13 +126,16 @@ function settingText(value: unknown): string {
 /** A file's text, or why it could not be read. */
 export type ReadResult = { text: string } | { error: unknown };
 
-const readResult = (file: SupportFile): Promise<ReadResult> =>
-  file.readOrCreate().then(
+const readResult = (file: SupportFile, create: boolean): Promise<ReadResult> =>
+  (create ? file.readOrCreate() : file.readIfPresent()).then(
     (text) => ({ text }),
     (error: unknown) => ({ error }),
   );
 
-/** What the settings files and the credential store hold, read side by side; missing files are created empty. */
+/**
+ * What the settings files and the credential store hold, read side by side; missing files are
+ * created empty, unless `create` is false, when a missing file reads as "" and stays missing.
+ */
 export interface StoredSettings {
   password: string;
   config: ReadResult;
@@ -140,15 +143,15 @@ export interface StoredSettings {
   end: ReadResult;
 }
 
-export async function readSettingsFiles(): Promise<StoredSettings> {
+export async function readSettingsFiles(create = true): Promise<StoredSettings> {
   const configFile = await configLocalSupportFile();
   const startFile = await startTimeLocalSupportFile();
   const endFile = await endTimeLocalSupportFile();
   const [password, config, start, end] = await Promise.all([
     storedPassword(),
-    readResult(configFile),
-    readResult(startFile),
-    readResult(endFile),
+    readResult(configFile, create),
+    readResult(startFile, create),
+    readResult(endFile, create),
   ]);
   return { password, config, start, end };
 }
@@ -182,10 +185,18 @@ const isDamage = (error: unknown) => error instanceof SyntaxError || error insta
 
 export interface ReadConfigOptions {
   /**
-   * Writes each file back only when no other realm changed it since it was read here, and
-   * leaves the credential store alone: a background realm's copy is never newer than the app's.
+   * The way of a background run, whose copy is never newer than the app's: it creates no
+   * missing file, writes back only a file whose text it changes and that still holds what it
+   * read, leaves the credential store alone, and fails (after printing why) where the app's
+   * start would stop or print: a damaged or unreadable file, a failed write.
    */
-  writeBackOnlyUnchanged?: boolean;
+  background?: boolean;
+  /**
+   * Runs once every settings file has read and before anything is written; when it fails,
+   * readConfig fails with it and writes nothing. A background run reads its other files here,
+   * so that a run that fails leaves every file as it was.
+   */
+  beforeWriteBack?: () => Promise<void>;
 }
 
 /**
@@ -196,7 +207,7 @@ export interface ReadConfigOptions {
  */
 export async function readConfig(options: ReadConfigOptions = {}): Promise<void> {
   print('readConfig');
-  const stored = await readSettingsFiles();
+  const stored = await readSettingsFiles(!options.background);
   AppData.writeData.set('password', stored.password);
   let passwordInStore = stored.password;
   const stops: string[] = [];
@@ -231,18 +242,23 @@ export async function readConfig(options: ReadConfigOptions = {}): Promise<void>
     const stopped = `readConfig stopped at ${stops.join(', ')}`;
     print(stopped);
     platform().errorTracking.captureException(new Error(stopped), { routine: 'readConfig' });
+    if (options.background) throw new Error(stopped);
     return;
   }
+  await options.beforeWriteBack?.();
   print('readConfig save');
-  if (options.writeBackOnlyUnchanged) await writeBackUnchanged(stored);
+  if (options.background) await writeBackUnchanged(stored);
   else await writeSettings(passwordInStore);
   print('readConfig End');
 }
 
 /**
- * Writes the settings files as `writeConfig` does, but each only while it still holds the text
- * read from it: the check and the write hold the file's lock, so a realm that changed the file
- * in between keeps its change. Only called once every file has read.
+ * Writes the settings files as `writeConfig` does, but only those whose text it changes, and
+ * each only while it still holds the text read from it: the check and the write hold the file's
+ * lock, so a realm that changed the file in between keeps its change. A file that was missing or
+ * empty stays as it is: this realm has nothing of its own to store there, and a file the data
+ * clearing removed must not come back. Only called once every file has read; a failed write
+ * is printed and thrown.
  */
 async function writeBackUnchanged(stored: StoredSettings): Promise<void> {
   print('writeConfig');
@@ -254,7 +270,7 @@ async function writeBackUnchanged(stored: StoredSettings): Promise<void> {
       [START_TIME_FILE, texts.start, stored.start],
       [END_TIME_FILE, texts.end, stored.end],
     ] as const) {
-      if (text === null || !('text' in read)) continue;
+      if (text === null || !('text' in read) || read.text === '' || read.text === text) continue;
       const written = await files.exclusive(name, async () => {
         // A file removed meanwhile (the data clearing) stays removed.
         if (!(await files.exists(name)) || (await files.readText(name)) !== read.text) return false;
@@ -266,6 +282,7 @@ async function writeBackUnchanged(stored: StoredSettings): Promise<void> {
     print('writeConfig End');
   } catch (error) {
     print(`writeConfig failed: ${errorKind(error)}`);
+    throw error;
   }
 }
 

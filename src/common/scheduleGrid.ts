@@ -77,16 +77,26 @@ export async function initSchedule(): Promise<boolean> {
  * Loads `AppData.schedule` from `/schedule.json`; an empty file gives an empty grid, which is
  * stored. A file that is not a grid is left as it is on disk, and the realm goes on with an
  * empty grid in memory until a fetch stores a new one.
+ *
+ * With `background` (a background run, which fetches nothing) it writes and creates nothing: a
+ * missing or empty file gives an empty grid in memory alone, so that a timetable the app stores
+ * meanwhile is never written over; a file that cannot be read or is not a grid fails the read.
  */
-export async function readSchedule(): Promise<void> {
+export async function readSchedule(options: { background?: boolean } = {}): Promise<void> {
   print('readSchedule');
   const file = await scheduleLocalSupportFile();
   let text: string;
   try {
-    text = await file.readOrCreate();
+    text = options.background ? await file.readIfPresent() : await file.readOrCreate();
   } catch (error) {
     print(`readSchedule: ${SCHEDULE_FILE} could not be read: ${errorKind(error)}`);
+    if (options.background) throw error;
     AppData.schedule = emptySchedule();
+    return;
+  }
+  if (text === '' && options.background) {
+    AppData.schedule = emptySchedule();
+    print('readSchedule End');
     return;
   }
   if (text === '') {
@@ -105,6 +115,7 @@ export async function readSchedule(): Promise<void> {
     const line = `readSchedule: ${SCHEDULE_FILE} is not a timetable; it is kept, and an empty one is shown`;
     print(line);
     platform().errorTracking.captureException(new Error(line), { routine: 'readSchedule' });
+    if (options.background) throw new Error(line);
     AppData.schedule = emptySchedule();
     return;
   }

@@ -32,6 +32,16 @@ export class SupportFile {
     }
   }
 
+  /** The whole file as text, "" when it is missing; nothing is created. */
+  async readIfPresent(): Promise<string> {
+    try {
+      return await this.readAsString();
+    } catch (error) {
+      if (await this.exists()) throw error;
+      return '';
+    }
+  }
+
   /** Replaces the whole file atomically. */
   writeAsString(text: string): Promise<void> {
     return platform().supportDirectory.writeText(this.name, text);

@@ -17,12 +17,18 @@ export const widgetKeys = {
 
 export const EMPTY_SCHEDULE_VALUE = '{"value":[]}';
 
+/** The store calls of the update under way, while its caller waits for them. */
+let awaitedCalls: Promise<void>[] | null = null;
+
 /**
  * Hands one call to the widget's store without waiting: the store keeps the order of the calls
- * it is given. A failure is told on the console only, as the store's channel would.
+ * it is given. A failure is told on the console only, as the store's channel would, unless the
+ * caller waits for the update's calls and is told instead.
  */
 function handOver(call: () => Promise<void>): void {
-  call().catch((error: unknown) => console.error('Appwidget: the widget store failed', error));
+  const done = call();
+  if (awaitedCalls !== null) awaitedCalls.push(done);
+  else done.catch((error: unknown) => console.error('Appwidget: the widget store failed', error));
 }
 
 const sameLesson = (a: LessonEntry, b: LessonEntry) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
@@ -52,6 +58,22 @@ export class Appwidget {
       title = '明天的课表';
     }
     Appwidget.commitUpdateWidgetTask(title);
+  }
+
+  /**
+   * `updateWidgetContent`, waiting until the store has taken every key and the redraw request;
+   * fails with the first of them that failed, so that a save that did not happen is told.
+   */
+  static async updateWidgetContentAndWait(): Promise<void> {
+    const calls: Promise<void>[] = [];
+    awaitedCalls = calls;
+    try {
+      Appwidget.updateWidgetContent();
+    } finally {
+      awaitedCalls = null;
+    }
+    const failed = (await Promise.allSettled(calls)).find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   static updateTodaySchedule(entries: LessonEntry[]): void {

@@ -7,17 +7,18 @@ import { Appwidget } from './appwidget.ts';
 
 /**
  * The offline refresh of a background realm: stored settings and timetable, the day lists, the
- * widget's keys, the log. It signs in nowhere and sends no request. The settings it read are
- * written back only over files that no other realm changed meanwhile.
+ * widget's keys, the log. It signs in nowhere and sends no request. It writes only the files it
+ * changes, each only where no other realm changed it meanwhile, and creates none. A damaged or
+ * unreadable file fails it before the widget is touched, and so does any save that fails.
  */
 export async function backstageRefresh(): Promise<void> {
   print('backstageRefresh');
-  await readConfig({ writeBackOnlyUnchanged: true });
-  await readSchedule();
+  // The timetable is read before the settings are written back: a run that fails writes nothing.
+  await readConfig({ background: true, beforeWriteBack: () => readSchedule({ background: true }) });
   await initTodaySchedule();
   await initTomorrowSchedule();
-  Appwidget.updateWidgetContent();
-  await writeLog();
+  await Appwidget.updateWidgetContentAndWait();
+  await writeLog({ failLoudly: true });
 }
 
 /**
