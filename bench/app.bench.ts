@@ -206,6 +206,8 @@ async function bareRefresh(page: Page, work: RefreshWork): Promise<number> {
           for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
           return gbk.decode(bytes);
         });
+    // The app's own tab holds the app: its writes carry its session.
+    const session = sessionStorage.getItem('korvane-app-session') ?? '';
     const start = performance.now();
     const check = await fetchPage('/academic/showPersonalInfo.do');
     if (check.includes('请重新登录')) throw new Error('the login lapsed');
@@ -213,7 +215,7 @@ async function bareRefresh(page: Page, work: RefreshWork): Promise<number> {
     await fetch('/platform/files/schedule.json', {
       method: 'PUT',
       body: grid,
-      headers: { 'x-launch-token': token },
+      headers: { 'x-launch-token': token, 'x-app-session': session },
       cache: 'no-store',
     });
     await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -74,9 +74,9 @@ async function benchBackgroundRun(): Promise<void> {
  * runs on to the surface's frame that shows them. Either way the frame is waited for, so that
  * no drawing of one round runs into the next.
  */
-function storeAndRedraw(page: Page, round: number, toFrame: boolean): Promise<number> {
+function storeAndRedraw(page: Page, session: string, round: number, toFrame: boolean): Promise<number> {
   return page.evaluate(
-    async ({ round, toFrame }) => {
+    async ({ session, round, toFrame }) => {
       const token = document.querySelector('meta[name="launch-token"]')!.getAttribute('content')!;
       const widget = document.getElementById('widget')!;
       const before = Number(widget.dataset.frame ?? '0');
@@ -89,7 +89,7 @@ function storeAndRedraw(page: Page, round: number, toFrame: boolean): Promise<nu
         });
         observer.observe(widget, { attributes: true, attributeFilter: ['data-frame'] });
       });
-      const headers = { 'x-launch-token': token };
+      const headers = { 'x-launch-token': token, 'x-app-session': session };
       const entries = `{"value":[["高等数学${round}","王老师","教一201","1-20周","1"]]}`;
       const start = performance.now();
       for (const [key, value] of [
@@ -109,7 +109,7 @@ function storeAndRedraw(page: Page, round: number, toFrame: boolean): Promise<nu
       await drawn;
       return toFrame ? performance.now() - start : stored;
     },
-    { round, toFrame },
+    { session, round, toFrame },
   );
 }
 
@@ -125,10 +125,17 @@ async function benchRedraw(): Promise<void> {
     await page.goto(stack.host.widgetUrl);
     await page.getByTestId('widget-placement').click();
     await page.getByTestId('widget').waitFor();
+    // The app's stores come from the tab that holds the app; here the bench is that tab.
+    const claim = await fetch(`${stack.host.origin}/platform/session`, {
+      method: 'POST',
+      headers: { 'x-launch-token': stack.host.token, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const { session } = (await claim.json()) as { session: string };
     const times: [number[], number[]] = [[], []];
     for (let round = 0; round < 45; round++) {
-      const toFrame = await storeAndRedraw(page, round, true);
-      const stored = await storeAndRedraw(page, round, false);
+      const toFrame = await storeAndRedraw(page, session, round, true);
+      const stored = await storeAndRedraw(page, session, round, false);
       if (round < 5) continue;
       times[0].push(toFrame);
       times[1].push(stored);

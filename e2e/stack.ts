@@ -32,12 +32,19 @@ export interface Stack {
   /** The host itself: its widget store and work scheduler. */
   host: RunningHost;
   browser: Browser;
-  /** A new phone-sized browser context and page on the app; `init` runs in the page before the app. */
+  /**
+   * A new phone-sized browser context and page on the app; `init` runs in the page before the
+   * app. The contexts that earlier calls opened are closed first, as a person closes the tab
+   * before opening the app anew: one tab runs the app at a time. `keepOthers` leaves them open.
+   */
   open(options?: {
+    keepOthers?: boolean;
     clock?: Date;
     permissions?: string[];
     init?: () => void;
   }): Promise<{ context: BrowserContext; page: Page; console: string[] }>;
+  /** Stops the host and starts it again on the same port and data folder, with a new launch token. */
+  restartHost(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,8 +67,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const releaseOrigin = releases?.origin ?? 'http://127.0.0.1:9';
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'korvane-e2e-')));
   await mkdir(dataDir, { recursive: true });
-  const host = await startHost({
-    port: 0,
+  const hostOptions = {
     dataDir,
     origins: {
       academic: server.origin,
@@ -72,7 +78,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     staticDir: options.staticDir ?? join(import.meta.dirname, '..', 'dist'),
     packageInfo: { name: APP_NAME, version: options.appVersion ?? '0.1.0' },
     taskPeriodMs: options.taskPeriodMs,
-  });
+  };
+  const host = await startHost({ port: 0, ...hostOptions });
   const executablePath = process.env.KORVANE_CHROMIUM;
   if (!executablePath) throw new Error('KORVANE_CHROMIUM names no Chromium; run the browser tests through `npm test`');
   const browser = await chromium.launch({
@@ -88,7 +95,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   await mkdir(screenshotDir, { recursive: true });
   const contexts: BrowserContext[] = [];
-  return {
+  const stack: Stack = {
     server,
     releases,
     dataDir,
@@ -96,7 +103,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     appUrl: host.url,
     host,
     browser,
-    async open({ clock, permissions, init } = {}) {
+    async open({ clock, permissions, init, keepOthers = false } = {}) {
+      if (!keepOthers) for (const earlier of contexts.splice(0)) await earlier.close().catch(() => undefined);
       const context = await browser.newContext({
         viewport,
         deviceScaleFactor: 2,
@@ -111,18 +119,25 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       const console: string[] = [];
       page.on('console', (message) => console.push(message.text()));
       if (clock) await page.clock.install({ time: clock });
-      await page.goto(host.url);
+      await page.goto(stack.host.url);
       return { context, page, console };
+    },
+    async restartHost() {
+      const port = Number(new URL(stack.host.origin).port);
+      await stack.host.close();
+      stack.host = await startHost({ port, ...hostOptions });
+      stack.appUrl = stack.host.url;
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
-      await host.close();
+      await stack.host.close();
       await server.close().catch(() => undefined);
       await releases?.close().catch(() => undefined);
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+  return stack;
 }
 
 /**

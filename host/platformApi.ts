@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { CONFIG_FILE, END_TIME_FILE, LOG_FILE, START_TIME_FILE } from '../src/common/supportFile.ts';
-import { type HostSettings, hostPaths, PLATFORM_PREFIX } from '../src/platform/hostProtocol.ts';
+import { type HostSettings, hostPaths, PLATFORM_PREFIX, SESSION_HEADER } from '../src/platform/hostProtocol.ts';
 import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
 import { appendToListFile } from '../src/platform/node/leavingWrites.ts';
 import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
 import { appFileOfSegment, isLogFileName } from './appFiles.ts';
+import { AppHolder, type Lease } from './appHolder.ts';
 import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from './body.ts';
 import { bridge, bridgeRequestOf } from './bridge.ts';
 import type { LockTable } from './locks.ts';
@@ -29,6 +30,7 @@ export interface PlatformContext {
   locks: LockTable;
   log: (line: string) => void;
   widget: WidgetHost;
+  holder: AppHolder;
 }
 
 /** One request to an endpoint, already past the safety checks. */
@@ -40,6 +42,8 @@ export interface PlatformCall {
   query: URLSearchParams;
   /** Aborts when the tab goes away before the answer. */
   signal: AbortSignal;
+  /** The holding tab's lease, for a call that changes state; null for one that changes nothing. */
+  lease: Lease | null;
 }
 
 type Endpoint = (call: PlatformCall, context: PlatformContext) => Promise<Answer>;
@@ -64,7 +68,37 @@ const checkedFiles = new Set([CONFIG_FILE, START_TIME_FILE, END_TIME_FILE]);
 const writeOfTab = (locks: LockTable, name: string, write: () => Promise<void>) =>
   checkedFiles.has(name) ? locks.underLock(name, write) : write();
 
-const files: Endpoint = async (call, { supportDir, files, locks }) => {
+/** Refuses the write when the tab that was let in has lost the app meanwhile. */
+const held = (call: PlatformCall) => {
+  if (call.lease !== null) AppHolder.ensureHeld(call.lease);
+};
+
+/** The support directory as a call of the holding tab writes it: no write lands once another tab took the app. */
+function filesOfCall(call: PlatformCall, files: SupportDirectory): SupportDirectory {
+  return {
+    ...files,
+    async create(name) {
+      held(call);
+      await files.create(name);
+    },
+    async writeText(name, text) {
+      held(call);
+      await files.writeText(name, text);
+    },
+    async writeBytes(name, bytes) {
+      held(call);
+      await files.writeBytes(name, bytes);
+    },
+    async remove(name) {
+      held(call);
+      await files.remove(name);
+    },
+    exclusive: (name, task) => files.exclusive(name, task),
+  };
+}
+
+const files: Endpoint = async (call, { supportDir, files: allFiles, locks }) => {
+  const files = filesOfCall(call, allFiles);
   allowMethods(call.method, ['GET', 'HEAD', 'PUT', 'POST', 'DELETE']);
   const name = fileParam(call);
   switch (call.method) {
@@ -91,8 +125,9 @@ const files: Endpoint = async (call, { supportDir, files, locks }) => {
 };
 
 /** The tab's last log entries, sent as it goes away; appended whole under the log's lock. */
-const append: Endpoint = async (call, { files }) => {
+const append: Endpoint = async (call, context) => {
   allowMethods(call.method, ['POST']);
+  const files = filesOfCall(call, context.files);
   const name = fileParam(call);
   if (name !== LOG_FILE) throw new Refusal(403, 'only the log is appended to');
   const body = await readJson(call.request, LOG_BODY_LIMIT);
@@ -106,15 +141,23 @@ const locks: Endpoint = async (call, { locks }) => {
   allowMethods(call.method, ['POST', 'DELETE']);
   if (call.method === 'POST') {
     const name = fileParam(call);
+    let id: string;
     try {
-      return json({ id: await locks.acquire(name, call.signal) });
+      id = await locks.acquire(name, call.signal);
     } catch (error) {
       if (error instanceof LockTimeoutError) throw new Refusal(503, 'the lock stayed taken');
       throw error;
     }
+    // A lock granted to a tab that lost the app while it waited would only stall the holder.
+    if (call.lease?.state === 'takenOver') await locks.release(name, id);
+    held(call);
+    call.lease?.locks.set(id, name);
+    return json({ id });
   }
   const name = fileParam(call, 2);
-  const released = await locks.release(name, call.params[1]!);
+  const id = call.params[1]!;
+  call.lease?.locks.delete(id);
+  const released = await locks.release(name, id);
   return released ? noContent() : json({ error: 'no such lock' }, 404);
 };
 
@@ -135,10 +178,12 @@ const credentials: Endpoint = async (call, { credentials }) => {
       const body = await readJson(call.request);
       if (!isRecord(body) || typeof body.value !== 'string')
         throw new Refusal(400, 'credential value must be a string');
+      held(call);
       await credentials.write(key, body.value);
       return noContent();
     }
     default:
+      held(call);
       await credentials.remove(key);
       return noContent();
   }
@@ -183,9 +228,21 @@ const http: Endpoint = async (call, { http, origins }) => {
   return json(answer);
 };
 
+/** Grants the app to the claiming tab, or answers that another tab runs it. */
+const session: Endpoint = async (call, { holder }) => {
+  allowMethods(call.method, ['POST']);
+  const body = await readJson(call.request);
+  if (!isRecord(body)) throw new Refusal(400, 'a claim is { previous?, takeOver? }');
+  const { previous, takeOver = false } = body;
+  if ((previous !== undefined && typeof previous !== 'string') || typeof takeOver !== 'boolean')
+    throw new Refusal(400, 'a claim is { previous?, takeOver? }');
+  return json(holder.claim({ previous, takeOver }));
+};
+
 const nameOf = (path: string) => path.slice(PLATFORM_PREFIX.length).replace(/\/$/, '');
 
 const endpoints = new Map<string, Endpoint>([
+  [nameOf(hostPaths.session), session],
   [nameOf(hostPaths.http), http],
   [nameOf(hostPaths.files), files],
   [nameOf(hostPaths.locks), locks],
@@ -201,14 +258,38 @@ const endpoints = new Map<string, Endpoint>([
   [nameOf(hostPaths.scheduler), (call, { widget }) => schedulerAnswer(call, widget)],
 ]);
 
+/** Calls that change nothing the app keeps: the claim, the bridge, packing the log's export, the app's end. */
+const statelessEndpoints = new Set([hostPaths.session, hostPaths.http, hostPaths.gzip, hostPaths.exit].map(nameOf));
+/** The widget surface's own calls: it is no app tab and holds no session. */
+const surfaceCalls = new Set(['placed', 'tap', 'action']);
+
+/**
+ * Whether the call changes what the app keeps (its files, secret, locks, the widget's keys and
+ * link, the background work) or opens the app's own stream, which only the holding tab may do.
+ */
+function needsHolder(name: string, params: readonly string[], method: string, query: URLSearchParams): boolean {
+  if (statelessEndpoints.has(name) || name === nameOf(hostPaths.channels)) return false;
+  if (name === nameOf(hostPaths.widget)) {
+    const what = params[0] ?? '';
+    if (what === 'launch') return true;
+    if (what === 'events') return query.get('role') === 'app';
+    if (surfaceCalls.has(what)) return false;
+  }
+  return method !== 'GET' && method !== 'HEAD';
+}
+
 /** The answer of the endpoint that `rawPath` ("/platform/files/config.json") names. */
 export function platformAnswer(
   rawPath: string,
-  call: Omit<PlatformCall, 'params'>,
+  call: Omit<PlatformCall, 'params' | 'lease'>,
   context: PlatformContext,
 ): Promise<Answer> {
   const [name = '', ...params] = rawPath.slice(PLATFORM_PREFIX.length).split('/');
   const endpoint = endpoints.get(name);
   if (endpoint === undefined || !rawPath.startsWith(PLATFORM_PREFIX)) throw new Refusal(404, 'no such endpoint');
-  return endpoint({ ...call, params }, context);
+  const session = call.request.headers[SESSION_HEADER];
+  const lease = needsHolder(name, params, call.method, call.query)
+    ? context.holder.leaseOf(typeof session === 'string' ? session : undefined)
+    : null;
+  return endpoint({ ...call, params, lease }, context);
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { TOKEN_HEADER } from '../src/platform/hostProtocol.ts';
+import { TOKEN_HEADER, WRONG_TOKEN_ERROR } from '../src/platform/hostProtocol.ts';
 import { sameSecret } from './secret.ts';
 
 /** The names under which the host is reached; `http://localhost:PORT` is the same tab's host. */
@@ -30,6 +30,6 @@ export function platformRefusalReason(request: IncomingMessage, port: number, to
   if (site !== undefined && site !== 'same-origin') return 'not a same-origin request';
   const presented = request.headers[TOKEN_HEADER];
   if (presented === undefined) return 'no launch token';
-  if (typeof presented !== 'string' || !sameSecret(presented, token)) return 'wrong launch token';
+  if (typeof presented !== 'string' || !sameSecret(presented, token)) return WRONG_TOKEN_ERROR;
   return null;
 }

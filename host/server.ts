@@ -7,6 +7,7 @@ import { createNodeCredentialStore } from '../src/platform/node/credentialStore.
 import { createNodeHttpClient } from '../src/platform/node/httpClient.ts';
 import { createNodeSupportDirectory } from '../src/platform/node/supportDirectory.ts';
 import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
+import { AppHolder } from './appHolder.ts';
 import { prepareDataDirectory } from './dataDirectory.ts';
 import { LockTable } from './locks.ts';
 import { type PlatformContext, platformAnswer } from './platformApi.ts';
@@ -96,6 +97,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     taskPeriodMs: options.taskPeriodMs,
     log,
   });
+  // A tab that loses the app is told on its stream, and the locks it held are freed at once.
+  const holder = new AppHolder({
+    onEnd(lease) {
+      widget.events.ended(lease, 'elsewhere');
+      for (const [id, name] of lease.locks) void locks.release(name, id).catch(() => undefined);
+      lease.locks.clear();
+    },
+  });
   const context: PlatformContext = {
     supportDir,
     files: createNodeSupportDirectory(supportDir),
@@ -106,6 +115,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     locks,
     log,
     widget,
+    holder,
   };
   let port = 0;
 

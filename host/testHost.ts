@@ -6,7 +6,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TOKEN_HEADER } from '../src/platform/hostProtocol.ts';
+import { hostPaths, SESSION_HEADER, TOKEN_HEADER } from '../src/platform/hostProtocol.ts';
 import { type HostOptions, type RunningHost, startHost } from './server.ts';
 
 /** Content of a file beside the app's directory, which no request may ever read. */
@@ -21,6 +21,8 @@ export interface TestHost {
   staticDir: string;
   /** Every line the host logged. */
   logs: string[];
+  /** The app's session that the calls carry unless told otherwise: the test is the tab that holds the app. */
+  session: string;
   close(): Promise<void>;
 }
 
@@ -54,7 +56,7 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     log: (line) => logs.push(line),
     ...options,
   });
-  return {
+  const target: TestHost = {
     host,
     port: Number(new URL(host.origin).port),
     dataDir,
@@ -62,11 +64,16 @@ export async function startTestHost(options: Partial<HostOptions> = {}): Promise
     secretsDir: join(dataDir, 'secrets'),
     staticDir,
     logs,
+    session: '',
     async close() {
       await host.close();
       await rm(root, { recursive: true, force: true });
     },
   };
+  target.session = (await call(target, { method: 'POST', path: hostPaths.session, json: {} })).json<{
+    session: string;
+  }>().session;
+  return target;
 }
 
 export interface Call {
@@ -75,6 +82,8 @@ export interface Call {
   path: string;
   /** `null` leaves the launch token out; a string sends that one instead of the host's. */
   token?: string | null;
+  /** `null` leaves the app's session out; a string sends that one instead of the test's own. */
+  session?: string | null;
   /** Added to, or replacing, the defaults; `host` replaces the Host header. */
   headers?: Record<string, string>;
   body?: string | Uint8Array;
@@ -94,6 +103,8 @@ export function call(target: TestHost, options: Call): Promise<Reply> {
   const headers: Record<string, string> = {};
   const token = options.token === undefined ? target.host.token : options.token;
   if (token !== null) headers[TOKEN_HEADER] = token;
+  const session = options.session === undefined ? target.session : options.session;
+  if (session) headers[SESSION_HEADER] = session;
   let body = options.body;
   if (options.json !== undefined) {
     headers['content-type'] = 'application/json';

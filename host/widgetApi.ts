@@ -3,6 +3,7 @@ import { BACKGROUND_ENTRY_NAMES } from '../src/platform/hostProtocol.ts';
 import type { PeriodicTask } from '../src/platform/index.ts';
 import { PlatformException } from '../src/platform/index.ts';
 import { createNodeMethodChannel } from '../src/platform/node/index.ts';
+import { AppHolder, type Lease } from './appHolder.ts';
 import { isRecord, JSON_BODY_LIMIT, readBody, readJson } from './body.ts';
 import { type Answer, allowMethods, json, noContent, Refusal } from './respond.ts';
 import { type EventRole, WIDGET_LINK_SCHEME, type WidgetHost } from './widgetHost.ts';
@@ -13,7 +14,14 @@ export interface WidgetCall {
   method: string;
   params: string[];
   query: URLSearchParams;
+  /** The holding tab's lease, for a call that changes state. */
+  lease: Lease | null;
 }
+
+/** Refuses the write when the tab that was let in has lost the app meanwhile. */
+const held = (call: WidgetCall) => {
+  if (call.lease !== null) AppHolder.ensureHeld(call.lease);
+};
 
 /** Widget keys are short plain names ("todaySchedule"). */
 const widgetKey = /^[a-zA-Z][a-zA-Z0-9]{0,31}$/;
@@ -53,6 +61,7 @@ export async function widgetAnswer(call: WidgetCall, widget: WidgetHost): Promis
       const key = rest[0]!;
       if (!widgetKey.test(key)) throw new Refusal(400, 'not a widget key');
       const text = (await readBody(call.request, JSON_BODY_LIMIT)).toString('utf8');
+      held(call);
       await widget.store.saveWidgetData(key, text);
       return noContent();
     }
@@ -61,6 +70,7 @@ export async function widgetAnswer(call: WidgetCall, widget: WidgetHost): Promis
       only(call, 1);
       const { provider } = await bodyRecord(call);
       if (typeof provider !== 'string') throw new Refusal(400, 'provider must be a text');
+      held(call);
       try {
         await widget.store.updateWidget(provider);
       } catch (error) {
@@ -76,6 +86,7 @@ export async function widgetAnswer(call: WidgetCall, widget: WidgetHost): Promis
       if (typeof entryName !== 'string' || !BACKGROUND_ENTRY_NAMES.includes(entryName)) {
         throw new Refusal(400, 'not an entry point of the app');
       }
+      held(call);
       await widget.store.registerBackgroundCallback(Object.assign(() => undefined, { entryName }));
       return noContent();
     }
@@ -88,10 +99,11 @@ export async function widgetAnswer(call: WidgetCall, widget: WidgetHost): Promis
       only(call, 1);
       const role = call.query.get('role');
       if (role !== 'app' && role !== 'surface') throw new Refusal(400, 'role must be app or surface');
+      if (role === 'surface' && !widget.events.hasRoomForSurface()) throw new Refusal(503, 'too many event streams');
       return {
         status: 200,
         headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store' },
-        stream: (response) => widget.openEvents(response, role as EventRole),
+        stream: (response) => widget.openEvents(response, role as EventRole, call.lease),
       };
     }
     case 'placed': {
@@ -163,6 +175,7 @@ export async function schedulerAnswer(call: WidgetCall, widget: WidgetHost): Pro
         throw new Refusal(400, 'not an entry point of the app');
       }
       if (typeof isInDebugMode !== 'boolean') throw new Refusal(400, 'isInDebugMode must be a boolean');
+      held(call);
       await scheduler.initialize(
         Object.assign(() => undefined, { entryName }),
         { isInDebugMode },
@@ -172,11 +185,13 @@ export async function schedulerAnswer(call: WidgetCall, widget: WidgetHost): Pro
     case 'tasks':
       allowMethods(call.method, ['GET', 'POST']);
       if (call.method === 'GET') return json({ tasks: scheduler.tasks() });
+      held(call);
       await scheduler.registerPeriodicTask(periodicTaskOf(await bodyRecord(call)));
       return noContent();
     case 'cancel': {
       allowMethods(call.method, ['POST']);
       const { uniqueName } = await bodyRecord(call);
+      held(call);
       if (uniqueName === undefined) await scheduler.cancelAll();
       else if (typeof uniqueName === 'string') await scheduler.cancelByUniqueName(uniqueName);
       else throw new Refusal(400, 'not a unique name');

@@ -1,9 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { createNodeWidgetStore, type NodeWidgetStore, updateWidgetState } from '../src/platform/node/widgetStore.ts';
 import { createNodeWorkScheduler, type NodeWorkScheduler } from '../src/platform/node/workScheduler.ts';
+import type { Lease } from './appHolder.ts';
+import { type EventRole, type EventStreamLimits, EventStreams } from './eventStreams.ts';
 import { type BackgroundPlatformSettings, backgroundRealms } from './workers.ts';
 
-export type EventRole = 'app' | 'surface';
+export type { EventRole } from './eventStreams.ts';
 
 /** A link the widget hands out; only its host is ever read. */
 export const WIDGET_LINK_SCHEME = 'korvane:';
@@ -16,8 +18,10 @@ export const WIDGET_LINK_SCHEME = 'korvane:';
 export interface WidgetHost {
   store: NodeWidgetStore;
   scheduler: NodeWorkScheduler;
+  /** The streams of events to the app tab and the widget surfaces. */
+  events: EventStreams;
   /** Keeps the response open as a stream of server-sent events until it closes. */
-  openEvents(response: ServerResponse, role: EventRole): void;
+  openEvents(response: ServerResponse, role: EventRole, lease?: Lease | null): void;
   /** A tap on the widget's body: to the running app, else kept for the app that opens next. */
   tap(link: string): boolean;
   /** Gives the waiting launch link once. */
@@ -33,19 +37,14 @@ export interface WidgetHostOptions {
   /** The period of a task registered without one. */
   taskPeriodMs?: number;
   log: (line: string) => void;
+  eventLimits?: EventStreamLimits;
 }
 
-const HEARTBEAT_MS = 15_000;
-
 export function createWidgetHost(options: WidgetHostOptions): WidgetHost {
-  const streams = new Map<ServerResponse, EventRole>();
+  const events = new EventStreams(options.eventLimits);
   let launchLink: string | null = null;
 
-  const broadcast = (event: string, data: unknown, role?: EventRole) => {
-    const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-    for (const [response, streamRole] of streams) if (role === undefined || role === streamRole) response.write(frame);
-  };
-  const onRedraw = (provider: string) => broadcast('redraw', { provider });
+  const onRedraw = (provider: string) => events.send('redraw', { provider });
   const realms = backgroundRealms(options.platform, onRedraw);
   const store = createNodeWidgetStore({ file: options.platform.widgetFile, onRedraw });
   const scheduler = createNodeWorkScheduler({
@@ -53,22 +52,17 @@ export function createWidgetHost(options: WidgetHostOptions): WidgetHost {
     defaultPeriodMs: options.taskPeriodMs,
     log: options.log,
   });
-  const heartbeat = setInterval(() => {
-    for (const response of streams.keys()) response.write(': still here\n\n');
-  }, HEARTBEAT_MS);
-  heartbeat.unref();
 
   return {
     store,
     scheduler,
-    openEvents(response, role) {
-      streams.set(response, role);
-      response.on('close', () => streams.delete(response));
-      response.write(': open\n\n');
+    events,
+    openEvents(response, role, lease = null) {
+      events.open(response, role, lease);
     },
     tap(link) {
-      if ([...streams.values()].includes('app')) {
-        broadcast('click', { link }, 'app');
+      if (events.hasApp()) {
+        events.send('click', { link }, 'app');
         return true;
       }
       launchLink = link;
@@ -91,9 +85,7 @@ export function createWidgetHost(options: WidgetHostOptions): WidgetHost {
       });
     },
     async close() {
-      clearInterval(heartbeat);
-      for (const response of streams.keys()) response.end();
-      streams.clear();
+      events.closeAll();
       await scheduler.close();
       await realms.settle();
     },

@@ -2,7 +2,7 @@
 // keys the app stored, draws them again at each redraw request, and sends the widget's links.
 import { hostPaths, TOKEN_META, TOKEN_QUERY } from '../../src/platform/hostProtocol.ts';
 import { createHostClient, jsonBody } from '../../src/platform/web/hostClient.ts';
-import { followWidgetEvents } from '../../src/platform/web/widgetEvents.ts';
+import { followSharedSurfaceEvents } from '../../src/platform/web/widgetEvents.ts';
 import './surface.css';
 
 /** The link both of the widget's controls carry; only its host is read. */
@@ -11,7 +11,8 @@ const REFRESH_LINK = 'korvane://refresh';
 const UNWRITTEN_TITLE = '岚帆';
 const UNWRITTEN_MESSAGE = '打开岚帆刷新课表';
 
-const host = createHostClient();
+const token = document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content') ?? '';
+const host = createHostClient(token);
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const widget = element<HTMLElement>('widget');
 const title = element<HTMLElement>('widget-title');
@@ -85,7 +86,6 @@ async function open(): Promise<void> {
     ...jsonBody({ link: REFRESH_LINK }),
   });
   if (!delivered) {
-    const token = document.querySelector(`meta[name="${TOKEN_META}"]`)?.getAttribute('content') ?? '';
     window.open(`/?${TOKEN_QUERY}=${encodeURIComponent(token)}`, '_blank');
   }
 }
@@ -98,13 +98,20 @@ body.addEventListener('keydown', (event) => {
   void open();
 });
 
-followWidgetEvents(
+followSharedSurfaceEvents(
   host,
-  'surface',
+  token,
   ({ event }) => {
     if (event === 'redraw') void draw();
   },
   // Draws at each connection too: a redraw requested while the stream was down is not lost.
   () => void draw(),
 );
+// A surface of an earlier run of the host: it says so once and asks for nothing more.
+host.onEnd(() => {
+  const notice = document.createElement('p');
+  notice.dataset.testid = 'surface-notice';
+  notice.textContent = '岚帆已重新启动,请从新的地址打开';
+  element('home-screen').replaceChildren(notice);
+});
 void host.json<{ placed: boolean }>(`${hostPaths.widget}placed`).then(({ placed }) => showPlacement(placed));

@@ -3,6 +3,14 @@
 // host's own address in its Host header, and comes from the host's own origin.
 
 export const TOKEN_HEADER = 'x-launch-token';
+/** The holding tab's session, on every request of that tab once the host granted it the app. */
+export const SESSION_HEADER = 'x-app-session';
+/** The error of a request that changes state from a tab that does not hold the app (409). */
+export const NOT_HOLDER_ERROR = 'the app runs in another tab';
+/** The error of a request with a launch token of another run of the host (403): it was started again. */
+export const WRONG_TOKEN_ERROR = 'wrong launch token';
+/** The event that tells the holding tab's stream that another tab took the app. */
+export const TAB_ENDED_EVENT = 'ended';
 /** The page the host serves carries the launch token in this meta element. */
 export const TOKEN_META = 'launch-token';
 /** ...and its `HostSettings` as JSON in this one, so that the tab starts without asking for them. */
@@ -13,6 +21,12 @@ export const TOKEN_QUERY = 'token';
 export const PLATFORM_PREFIX = '/platform/';
 
 export const hostPaths = {
+  /**
+   * POST `{ previous?, takeOver? }` → `{ session }`: the app for this tab, or `{ session: null }`
+   * while another tab runs it. `previous` is the session this tab held before a reload;
+   * `takeOver` takes the app from the tab that runs it, which stops.
+   */
+  session: '/platform/session',
   /** POST `BridgeRequest` → `BridgeAnswer`: a request to one of the configured origins. */
   http: '/platform/http',
   /**
@@ -48,7 +62,8 @@ export const hostPaths = {
    * The home-screen widget. "keys/" + key: PUT the text; "keys": GET → `{ keys }`; "redraw":
    * POST `{ provider }`; "background-callback": POST `{ entryName }`; "launch": GET → `{ link }`,
    * the link the widget opened the app with (given once); "events?role=app|surface": a stream
-   * of server-sent events, "redraw" and, to the app, "click" with the link; "placed": PUT
+   * of server-sent events, "redraw" and, to the holding app tab, "click" with the link and
+   * "ended" when another tab took the app; "placed": PUT
    * `{ placed }` from the widget surface; "tap": POST `{ link }` → `{ delivered }`, false when no
    * app runs and the surface opens one; "action": POST `{ link }` runs the background callback.
    */

@@ -28,6 +28,7 @@ import { createWebMethodChannel } from '../web/methodChannel.ts';
 import { createWebPackageInformation } from '../web/packageInfo.ts';
 import { createWebShareSheet } from '../web/shareSheet.ts';
 import { createWebSupportDirectory } from '../web/supportDirectory.ts';
+import { createAppEvents } from '../web/widgetEvents.ts';
 import { createWebWidgetStore } from '../web/widgetStore.ts';
 import { createWebWorkScheduler } from '../web/workScheduler.ts';
 
@@ -106,11 +107,17 @@ export const web: Implementation = {
   async start() {
     const test = await startTestHost();
     const send: typeof fetch = (path, init) => fetch(`${test.host.origin}${String(path)}`, init);
+    // Every realm is a tab of the one app that holds the host's grant.
+    const tab = () => {
+      const host = createHostClient(test.host.token, send);
+      host.session = test.session;
+      return host;
+    };
     return {
       supportDir: test.supportDir,
       widgetFile: join(test.dataDir, WIDGET_FILE_NAME),
       realm() {
-        const host = createHostClient(test.host.token, send);
+        const host = tab();
         return {
           supportDirectory: createWebSupportDirectory(host),
           credentials: createWebCredentialStore(host),
@@ -118,13 +125,13 @@ export const web: Implementation = {
           compression: createWebCompression(host),
           packageInfo: createWebPackageInformation(host),
           shareSheet: createWebShareSheet(host),
-          widgetStore: createWebWidgetStore(host),
+          widgetStore: createWebWidgetStore(host, createAppEvents(host)),
           methodChannel: createWebMethodChannel(host),
         };
       },
       neighbour: () => nodeRealmOn(test.supportDir, test.secretsDir),
       scheduler: () => ({
-        reached: createWebWorkScheduler(createHostClient(test.host.token, send)),
+        reached: createWebWorkScheduler(tab()),
         held: test.host.widget.scheduler,
       }),
       close: () => test.close(),

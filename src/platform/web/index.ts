@@ -1,12 +1,13 @@
 import { type HostSettings, hostPaths, SETTINGS_META } from '../hostProtocol.ts';
 import type { Platform } from '../index.ts';
 import { createWebAppExit } from './appExit.ts';
+import { claimApp } from './appHold.ts';
 import { createWebClipboard } from './clipboard.ts';
 import { createWebCompression } from './compression.ts';
 import { createWebCredentialStore } from './credentialStore.ts';
 import { createWebErrorTracking, type WebErrorTracking } from './errorTracking.ts';
 import { createWebGbkDecoder } from './gbkDecoder.ts';
-import { createHostClient, type HostClient } from './hostClient.ts';
+import { createHostClient, type HostClient, type HostEnd } from './hostClient.ts';
 import { createWebHtmlParser } from './htmlParser.ts';
 import { createWebHttpClient } from './httpClient.ts';
 import { createWebLeavingWrites } from './leavingWrites.ts';
@@ -16,13 +17,25 @@ import { createWebPackageInformation } from './packageInfo.ts';
 import { createWebShareSheet } from './shareSheet.ts';
 import { createWebSupportDirectory } from './supportDirectory.ts';
 import { createWebUrlLauncher } from './urlLauncher.ts';
+import { createAppEvents } from './widgetEvents.ts';
 import { createWebWidgetStore } from './widgetStore.ts';
 import { createWebWorkScheduler } from './workScheduler.ts';
 
 export type { WebErrorTracking } from './errorTracking.ts';
 
+export type { HostEnd } from './hostClient.ts';
+
+/** This tab's hold on the app: at most one tab runs it against the data folder. */
+export interface AppTab {
+  /** Asks the host for the app (`takeOver`: from the tab that runs it); false while another tab runs it. */
+  claim(options?: { takeOver?: boolean }): Promise<boolean>;
+  /** Calls `listener` once, when the host answers this tab no more. */
+  onEnd(listener: (end: HostEnd) => void): void;
+}
+
 export interface WebPlatform extends Platform {
   errorTracking: WebErrorTracking;
+  tab: AppTab;
 }
 
 /** What the app reads first, asked for before the app asks, all at once. */
@@ -45,7 +58,16 @@ export async function createWebPlatform(
   const supportDirectory = createWebSupportDirectory(host, startupReads.files);
   const credentials = createWebCredentialStore(host, startupReads.credentials);
   const settings = await hostSettings(host);
+  const events = createAppEvents(host);
   return {
+    tab: {
+      async claim(options) {
+        const granted = await claimApp(host, options);
+        if (granted) events.start();
+        return granted;
+      },
+      onEnd: (listener) => host.onEnd(listener),
+    },
     supportDirectory,
     credentials,
     leavingWrites: createWebLeavingWrites(host),
@@ -61,7 +83,7 @@ export async function createWebPlatform(
     lifecycle: createWebLifecycle(),
     clipboard: createWebClipboard(),
     urlLauncher: createWebUrlLauncher(),
-    widgetStore: createWebWidgetStore(host),
+    widgetStore: createWebWidgetStore(host, events),
     workScheduler: createWebWorkScheduler(host),
     methodChannel: createWebMethodChannel(host),
   } satisfies WebPlatform;

@@ -20,6 +20,7 @@ function tab() {
     sent.push(answer);
     return answer;
   });
+  host.session = t.session;
   return { host, answered: () => Promise.all(sent) };
 }
 

@@ -1,7 +1,7 @@
 import { hostPaths } from '../hostProtocol.ts';
 import { type EntryPoint, PlatformException, type WidgetStore } from '../index.ts';
 import { type HostClient, jsonBody } from './hostClient.ts';
-import { followWidgetEvents } from './widgetEvents.ts';
+import type { AppEvents } from './widgetEvents.ts';
 
 const urlOrNull = (link: unknown) => {
   if (typeof link !== 'string') return null;
@@ -16,7 +16,7 @@ const urlOrNull = (link: unknown) => {
  * The widget's store through the host. Calls go out one after another in the order given,
  * awaited or not, as the widget plugin's channel keeps them.
  */
-export function createWebWidgetStore(host: HostClient): WidgetStore {
+export function createWebWidgetStore(host: HostClient, events: AppEvents): WidgetStore {
   let queue: Promise<unknown> = Promise.resolve();
   const inOrder = (step: () => Promise<unknown>): Promise<void> => {
     const next = queue.then(step);
@@ -51,7 +51,7 @@ export function createWebWidgetStore(host: HostClient): WidgetStore {
       return launch;
     },
     listenWidgetClicks(listener) {
-      return followWidgetEvents(host, 'app', ({ event, data }) => {
+      return events.listen(({ event, data }) => {
         if (event === 'click') listener(urlOrNull((data as { link?: unknown }).link));
       });
     },
