@@ -282,6 +282,31 @@ describe('readConfig does only the work it needs', () => {
   });
 });
 
+describe('a write never stores a week older than the calendar gives for its "time"', () => {
+  // 2025-9-7 is a Sunday; the app read week 7 then and is still open when a setting is written.
+  it.each([
+    ['the Monday after', [2025, 9, 8], '7', '8', '2025-9-8'],
+    ['two weeks later', [2025, 9, 22], '7', '10', '2025-9-22'],
+    ['the same Sunday', [2025, 9, 7], '7', '7', '2025-9-7'],
+    ['the Monday after, with a week that does not read', [2025, 9, 8], 'abc', 'abc', '2025-9-7'],
+  ])('written %s', async (_, [y, m, d], week, storedWeek, storedTime) => {
+    setToday(2025, 9, 7);
+    await writeFile(file('config.json'), JSON.stringify({ time: '2025-9-7', week: '7', username: 'u1' }));
+    await readConfig();
+    AppData.writeData.set('week', week);
+    setToday(y!, m!, d!);
+    AppData.writeData.set('color', 'pink');
+    await writeConfig();
+    expect(await readJson('config.json')).toMatchObject({ week: storedWeek, time: storedTime, color: 'pink' });
+    expect(AppData.setting('week')).toBe(storedWeek);
+    // A start on the same day reads the week that was written, and adds nothing to it.
+    if (week === 'abc') return;
+    AppData.reset();
+    await readConfig();
+    expect(AppData.setting('week')).toBe(storedWeek);
+  });
+});
+
 describe('currentWeek', () => {
   it.each([
     ['7', 7],

@@ -11,7 +11,7 @@ import {
 import { print } from './log.ts';
 import { registerRealmReset } from './realmReset.ts';
 import { CONFIG_FILE, END_TIME_FILE, keepDamagedCopy, START_TIME_FILE, SupportFile } from './supportFile.ts';
-import { displayText, errorKind, FormatError, parseWholeNumber } from './text.ts';
+import { displayText, errorKind, FormatError, parseWholeNumber, tryWholeNumber } from './text.ts';
 import { dateKey, weekdayOf } from './timeText.ts';
 
 /** The credential store's key for the student's password. */
@@ -177,6 +177,8 @@ async function mergeConfigText(text: string): Promise<string | null> {
   print(`缓存数据时间: ${AppData.writeData.get('time') ?? 'null'}`);
   const added = weeksBetween(todayAtMidnight(), storedDate(AppData.writeData.get('time') ?? ''));
   AppData.writeData.set('week', String(currentWeek() + added));
+  // The week now holds for today: a write today adds nothing more.
+  AppData.writeData.set('time', dateKey(new Date()));
   return moved;
 }
 
@@ -309,12 +311,35 @@ export function encodeSettings(): SettingsTexts {
   };
 }
 
-/** Stamps "time" and "weekDay" with this moment, then encodes what a settings write stores. */
+/**
+ * Stamps "time" and "weekDay" with this moment, then encodes what a settings write stores.
+ * "week" holds for the day in "time", so the two move together: a realm open since an earlier
+ * week advances "week" by the weeks since then, and a "week" or "time" that does not read keeps
+ * its old "time" rather than date a week the calendar would not give.
+ */
 function stampAndEncodeSettings(): SettingsTexts {
   const now = new Date();
-  AppData.writeData.set('time', dateKey(now));
+  if (advanceWeekTo(now)) AppData.writeData.set('time', dateKey(now));
   AppData.writeData.set('weekDay', String(weekdayOf(now)));
   return encodeSettings();
+}
+
+/** Brings "week" from the day in "time" up to `now`; false when the two do not read. */
+function advanceWeekTo(now: Date): boolean {
+  const time = AppData.setting('time');
+  // Never written: the week is as good as any realm knows it today.
+  if (time === '') return true;
+  const week = tryWholeNumber(AppData.setting('week'));
+  let since: Date;
+  try {
+    since = storedDate(time);
+  } catch {
+    return false;
+  }
+  if (week === null) return false;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  AppData.writeData.set('week', String(week + weeksBetween(today, since)));
+  return true;
 }
 
 /**

@@ -136,6 +136,16 @@ describe('getWeek', () => {
     expect([AppData.setting('querySemester'), AppData.setting('queryYear')]).toEqual([semester, year]);
   });
 
+  it('stores the server’s week as today’s, whatever day the settings held before', async () => {
+    const lastWeek = new Date(Date.now() - 7 * 86_400_000);
+    AppData.writeData.set('time', `${lastWeek.getFullYear()}-${lastWeek.getMonth() + 1}-${lastWeek.getDate()}`);
+    AppData.writeData.set('week', '1');
+    await getWeek();
+    const stored = JSON.parse(await readFile(join(world.realm.supportDir, 'config.json'), 'utf8'));
+    expect(stored.week).toBe('3');
+    expect(AppData.setting('week')).toBe('3');
+  });
+
   it('keeps a setting changed while the page was on its way', async () => {
     world.server.switches.slowMs = 100;
     const running = getWeek();

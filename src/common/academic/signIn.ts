@@ -3,6 +3,7 @@ import { AppData } from '../appData.ts';
 import { readConfig, writeConfig } from '../config.ts';
 import { print } from '../log.ts';
 import { trimText, tryWholeNumber } from '../text.ts';
+import { dateKey } from '../timeText.ts';
 import { parseCookie } from './cookies.ts';
 import {
   cookieHeader,
@@ -138,6 +139,8 @@ export async function getWeek({ noFallback = false }: { noFallback?: boolean } =
   settings.set('semester', term.semester);
   settings.set('year', term.year);
   settings.set('week', term.week);
+  // The server's week holds for today, the day a settings write goes by.
+  settings.set('time', dateKey(new Date()));
   const yearBk = settings.get('yearBk') ?? '';
   print(yearBk);
   const latestYear = tryWholeNumber(yearBk);
