@@ -5,7 +5,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
 import { demoStudent } from '../test-server/index.ts';
-import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack, waitForMessage } from './stack.ts';
+import {
+  messageBar,
+  type Stack,
+  screenshot,
+  signInDirectly,
+  startPageShownAfter,
+  startStack,
+  waitForMessage,
+} from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -164,6 +172,30 @@ describe('the update page', () => {
       expect(opened.url()).toBe(`${stack.releases!.origin}/vostri/Korvane/releases/latest`);
     },
   );
+});
+
+describe('a check of the update page that answers after the page closed', () => {
+  it('shows nothing: its notice goes with the page, and its failure never shows over another page', async () => {
+    switches().releaseName = 'Korvane_0.1.0_stable';
+    const { page, console } = await openMineTab();
+    Object.assign(switches(), { api: 'slow', mirror: 'slow', slowMs: 9_000 });
+    await row(page, '版本更新').click();
+    await waitForMessage(page, '获取更新...');
+    await page.getByTestId('updatePage').getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('updatePage').waitFor({ state: 'detached' });
+    expect(await messageBar(page).count()).toBe(0);
+
+    await row(page, '设置').click();
+    await page.getByRole('combobox', { name: '主题颜色' }).click();
+    await page.getByRole('option', { name: 'red', exact: true }).click();
+    await page.getByTestId('homePage').waitFor();
+    expect(await messageBar(page).count()).toBe(0);
+    // The check's result is printed when it comes, on the page that is open then.
+    await expect.poll(() => console.includes('请求超时'), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await messageBar(page).count()).toBe(0);
+    await screenshot(page, '45-update-closed-before-its-answer');
+  });
 });
 
 describe('the important-update dialog', () => {

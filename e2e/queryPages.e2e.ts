@@ -122,7 +122,10 @@ describe('the course career page', () => {
     await cards.nth(0).getByRole('button', { name: '2024 - 春学期' }).click();
     const spring = page.getByRole('dialog', { name: '2024 - 春学期' });
     expect(await spring.getByTestId('career-course').count()).toBe(2);
-    await spring.getByRole('button', { name: '关闭' }).click();
+    // The system back closes the list as its icon does, and only the list.
+    await page.goBack();
+    await spring.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('careerPage').isVisible()).toBe(true);
 
     // The fourth term has no course, the fifth is not in the plan at all.
     for (const [card, term] of [
@@ -387,8 +390,11 @@ describe('the scores page', () => {
       ].join('\n\n'),
     );
     await screenshot(page, '68-gpa-rule-sheet');
-    // A tap beside the sheet leaves it open; its button closes it.
+    // A tap beside the sheet leaves it open, and so does the system back; its button closes it.
     await page.mouse.click(10, 10);
+    expect(await sheet.isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => history.state?.routeDepth)).toBe(2);
     expect(await sheet.isVisible()).toBe(true);
     await sheet.getByRole('button', { name: '我知道了' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -193,4 +193,19 @@ describe('the lesson-time editor', () => {
       .poll(async () => supportFile('endTime.json'))
       .toBe('[[9,20],[10,5],[11,5],[11,50],[15,10],[15,55],[16,45],[17,30],[20,10],[20,55],[21,40]]');
   });
+
+  it('leaves with the system back after edits, the old times kept in the files and on reopening', async () => {
+    const { page } = await stack.open();
+    await openEditor(page);
+    const before = [await supportFile('startTime.json'), await supportFile('endTime.json')];
+    await time(page, 1).fill('7:00');
+    await time(page, 2, true).fill('10:30');
+    await page.goBack();
+    await page.getByTestId('lessonTimeEditorPage').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('settingsPage').isVisible()).toBe(true);
+    await page.getByRole('button', { name: '课节时间' }).click();
+    await page.getByTestId('lessonTimeEditorPage').waitFor();
+    expect([await time(page, 1).inputValue(), await time(page, 2, true).inputValue()]).toEqual(['8:40', '10:05']);
+    expect([await supportFile('startTime.json'), await supportFile('endTime.json')]).toEqual(before);
+  });
 });

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, screenshot, startStack } from './stack.ts';
 
@@ -64,5 +65,63 @@ describe('the app shell', () => {
     await page.mouse.up();
     await page.touchscreen?.tap(box.x + 200, box.y + 300).catch(() => undefined);
     expect(await page.getByTestId('minePage').isVisible()).toBe(true);
+  });
+
+  /** The depth the browser's history entry records, once it has settled there. */
+  const settledDepth = async (page: Page, depth: number) =>
+    expect
+      .poll(() => page.evaluate(() => (history.state as { routeDepth?: number } | null)?.routeDepth ?? 0))
+      .toBe(depth);
+
+  it("closes the top page with the browser's back, opens no closed page by forward, and leaves from the main page", async () => {
+    const { page } = await stack.open();
+    await page.getByTestId('homePage').waitFor();
+    await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
+    await page.getByTestId('settingsPage').waitFor();
+    await page.getByRole('button', { name: '课节时间' }).click();
+    const editor = page.getByTestId('lessonTimeEditorPage');
+    await editor.waitFor();
+    await settledDepth(page, 2);
+
+    await page.goBack();
+    await editor.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('settingsPage').count()).toBe(1);
+    await page.goForward();
+    await settledDepth(page, 1);
+    expect(await editor.count()).toBe(0);
+
+    // A page closed by its own icon leaves no entry behind it either.
+    await page.getByRole('button', { name: '课节时间' }).click();
+    await editor.waitFor();
+    await editor.getByRole('button', { name: '关闭' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await settledDepth(page, 1);
+    await page.goForward();
+    await settledDepth(page, 1);
+    expect(await editor.count()).toBe(0);
+
+    await page.goBack();
+    await page.getByTestId('settingsPage').waitFor({ state: 'detached' });
+    await settledDepth(page, 0);
+    expect(await page.getByTestId('homePage').isVisible()).toBe(true);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  it('keeps working across a reload with pages open: the main page alone, and back leaves the app', async () => {
+    const { page } = await stack.open();
+    await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '课节时间' }).click();
+    await settledDepth(page, 2);
+    await page.reload();
+    await page.getByTestId('homePage').waitFor();
+    await settledDepth(page, 0);
+    expect(await page.getByTestId('settingsPage').count()).toBe(0);
+    await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
+    await page.getByTestId('settingsPage').waitFor();
+    await page.goBack();
+    await page.getByTestId('settingsPage').waitFor({ state: 'detached' });
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 });

@@ -24,7 +24,7 @@ const tap = () => state._refresh();
 
 function recordingView(): HomePageView {
   return {
-    context: () => ({}) as BuildContext,
+    context: () => ({ mounted: true }) as BuildContext,
     redraw: () => undefined,
     scrollToTop: () => undefined,
     setIconAngle: () => undefined,

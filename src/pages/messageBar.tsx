@@ -12,18 +12,25 @@ const kindIcons: Readonly<Record<number, readonly [number, Argb]>> = {
   2: [0xefd6, 0xff2196f3],
 };
 
-/** Hides the bar that is showing, if any. */
-export function hideMessageBar(_context?: BuildContext): void {
+/**
+ * Hides the bar that is showing, if any. A page that has been closed hides nothing: what it
+ * still runs must not touch the pages left on screen.
+ */
+export function hideMessageBar(context?: BuildContext): void {
+  if (context !== undefined && !context.mounted) return;
   setMessageBar(null);
 }
 
 /**
  * Shows a floating bar of `kind` (0 error, 1 success, 2 progress, anything else a hint) for
  * `seconds` whole seconds, keeping `margin` free on either side; it replaces the bar showing.
+ * The bar belongs to `context`'s page: closing the page hides it, and a page already closed
+ * shows nothing.
  */
-export function showMessageBar(_context: BuildContext, kind: number, text: string, seconds = 2, margin = 100): void {
+export function showMessageBar(context: BuildContext, kind: number, text: string, seconds = 2, margin = 100): void {
+  if (!context.mounted) return;
   const [icon, iconColor] = kindIcons[kind] ?? [0xe99b, randomBarColor()];
-  setMessageBar({ icon, iconColor, content: text, seconds, margin });
+  setMessageBar({ icon, iconColor, content: text, seconds, margin, owner: context });
 }
 
 /** Hides the bar that is showing, then shows this one: the way every page tells what happened. */
@@ -42,7 +49,8 @@ export function replaceMessageBar(
  * A bar of the error kind whose blue text runs `onTap` (the today page opens the captcha
  * prompt with it). The tap leaves the bar in place.
  */
-export function showVerificationBar(text: string, _context: BuildContext, onTap: () => void, seconds: number): void {
+export function showVerificationBar(text: string, context: BuildContext, onTap: () => void, seconds: number): void {
+  if (!context.mounted) return;
   const open = () => onTap();
   setMessageBar({
     icon: kindIcons[0]![0],
@@ -60,6 +68,7 @@ export function showVerificationBar(text: string, _context: BuildContext, onTap:
     ),
     seconds,
     margin: 100,
+    owner: context,
   });
 }
 

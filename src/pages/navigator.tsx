@@ -1,5 +1,7 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { registerRealmReset } from '../common/realmReset.ts';
+import { RouteHistory } from './routeHistory.ts';
+import { dropMessageBarOf } from './shell/messageBar.ts';
 
 /**
  * How a route's page comes in: the standard page route, a fade over `durationMs`, or a dialog
@@ -59,9 +61,11 @@ export interface NavigatorState {
   showStartPage(): void;
 }
 
-/** What a page knows of where it is: its navigator. */
+/** What a page knows of where it is: its navigator, and whether its route is still on the stack. */
 export interface BuildContext {
   navigator: NavigatorState;
+  /** False once the page's route has left the stack: what it still runs then shows nothing. */
+  readonly mounted: boolean;
 }
 
 const NavigatorContext = createContext<BuildContext | null>(null);
@@ -118,9 +122,14 @@ export const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 interface Entry {
   key: number;
   route: Route;
+  /** The context of the route's page; `mounted` until the route leaves the stack. */
+  context: BuildContext;
   /** Tells whoever pushed the route that it has left the stack. */
   settle?: (result: unknown) => void;
 }
+
+/** A dialog that a tap beside it does not close is not closed by the system back either. */
+const closesByBack = (route: Route) => route.transition.kind !== 'dialog' || route.transition.dismissible;
 
 /** One route on screen: it runs its way in once, when it is first shown. */
 function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDismiss: () => void }) {
@@ -192,57 +201,109 @@ export interface ShellPages {
   mainPage: (refreshOnOpen: boolean) => ReactNode;
 }
 
+/**
+ * The routes of the app's navigator, bottom first, and the history entries kept in step with
+ * them. A page's context stays mounted until its route leaves the stack.
+ */
+class RouteStack {
+  private entries: Entry[] = [];
+  private nextKey = 0;
+  private readonly live = new Set<Entry>();
+  private readonly listeners = new Set<() => void>();
+  readonly history = new RouteHistory({
+    depth: () => this.entries.length - 1,
+    closeFromTop: (steps) => {
+      let closed = 0;
+      while (closed < steps && this.entries.length > 1 && closesByBack(this.entries.at(-1)!.route)) {
+        this.navigator.pop();
+        closed += 1;
+      }
+      return closed;
+    },
+  });
+
+  readonly navigator: NavigatorState = {
+    push: (route) => new Promise((settle) => this.commit([...this.entries, this.entry(route, settle)])),
+    pop: (result) => {
+      if (this.entries.length <= 1) return;
+      this.close(this.commit(this.entries.slice(0, -1)), result);
+    },
+    replaceAll: (route) => this.replaceAll(route),
+    remove: (route) => {
+      const rest = this.entries.filter((old) => old.route !== route);
+      if (rest.length === this.entries.length || rest.length === 0) return;
+      this.close(this.commit(rest), undefined);
+    },
+    showMainPage: ({ refreshOnOpen, durationMs }) =>
+      this.replaceAll(FadeRoute(this.shellPages.current.mainPage(refreshOnOpen), durationMs)),
+    showStartPage: () => this.replaceAll(MaterialPageRoute(this.shellPages.current.startPage())),
+  };
+
+  constructor(private readonly shellPages: { readonly current: ShellPages }) {
+    this.entries = [this.entry({ page: shellPages.current.startPage(), transition: { kind: 'fade', durationMs: 0 } })];
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.entries;
+
+  private entry(route: Route, settle?: (result: unknown) => void): Entry {
+    const live = this.live;
+    const made: Entry = {
+      key: this.nextKey++,
+      route,
+      context: {
+        navigator: this.navigator,
+        get mounted() {
+          return live.has(made);
+        },
+      },
+      settle,
+    };
+    live.add(made);
+    return made;
+  }
+
+  /** Shows `next` and gives the entries that left the stack. */
+  private commit(next: Entry[]): Entry[] {
+    const left = this.entries.filter((old) => !next.includes(old));
+    for (const old of left) this.live.delete(old);
+    this.entries = next;
+    for (const listener of [...this.listeners]) listener();
+    this.history.sync();
+    return left;
+  }
+
+  /** Closing a page takes its message bar with it; a restart keeps the bar that announced it. */
+  private close(left: Entry[], result: unknown): void {
+    for (const old of left) {
+      dropMessageBarOf(old.context);
+      old.settle?.(result);
+    }
+  }
+
+  private replaceAll(route: Route): void {
+    for (const old of this.commit([this.entry(route)])) old.settle?.(undefined);
+  }
+}
+
 /** The app's navigator: a stack of routes, the top one shown over the others; the start page first. */
 export function Navigator({ startPage, mainPage }: ShellPages) {
-  const nextKey = useRef(1);
-  const routes = useRef<Entry[]>([]);
-  if (routes.current.length === 0) {
-    routes.current = [{ key: 0, route: { page: startPage(), transition: { kind: 'fade', durationMs: 0 } } }];
-  }
-  const [stack, setStack] = useState<Entry[]>(routes.current);
   const shellPages = useRef<ShellPages>({ startPage, mainPage });
   shellPages.current = { startPage, mainPage };
-  const context = useMemo<BuildContext>(() => {
-    const commit = (next: Entry[]) => {
-      routes.current = next;
-      setStack(next);
-    };
-    const replaceAll = (route: Route) => {
-      const removed = routes.current;
-      commit([{ key: nextKey.current++, route }]);
-      for (const entry of removed) entry.settle?.(undefined);
-    };
-    return {
-      navigator: {
-        push: (route) =>
-          new Promise((settle) => commit([...routes.current, { key: nextKey.current++, route, settle }])),
-        pop: (result) => {
-          const top = routes.current.at(-1);
-          if (routes.current.length <= 1 || top === undefined) return;
-          commit(routes.current.slice(0, -1));
-          top.settle?.(result);
-        },
-        replaceAll: (route) => replaceAll(route),
-        remove: (route) => {
-          const rest = routes.current.filter((entry) => entry.route !== route);
-          if (rest.length === routes.current.length || rest.length === 0) return;
-          const removed = routes.current.filter((entry) => entry.route === route);
-          commit(rest);
-          for (const entry of removed) entry.settle?.(undefined);
-        },
-        showMainPage: ({ refreshOnOpen, durationMs }) =>
-          replaceAll(FadeRoute(shellPages.current.mainPage(refreshOnOpen), durationMs)),
-        showStartPage: () => replaceAll(MaterialPageRoute(shellPages.current.startPage())),
-      },
-    };
-  }, []);
+  const [routes] = useState(() => new RouteStack(shellPages));
+  const stack = useSyncExternalStore(routes.subscribe, routes.snapshot);
+  useEffect(() => routes.history.start(), [routes]);
   return (
-    <NavigatorContext.Provider value={context}>
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        {stack.map((entry, index) => (
-          <RouteView key={entry.key} entry={entry} top={index === stack.length - 1} onDismiss={context.navigator.pop} />
-        ))}
-      </div>
-    </NavigatorContext.Provider>
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {stack.map((entry, index) => (
+        <NavigatorContext.Provider key={entry.key} value={entry.context}>
+          <RouteView entry={entry} top={index === stack.length - 1} onDismiss={routes.navigator.pop} />
+        </NavigatorContext.Provider>
+      ))}
+    </div>
   );
 }

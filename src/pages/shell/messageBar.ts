@@ -10,6 +10,8 @@ export interface MessageBar {
   content: ReactNode;
   seconds: number;
   margin: number;
+  /** The page that showed it: the bar goes when that page is closed. */
+  owner?: object;
 }
 
 /** The one floating message of the app; a new one replaces it at once, bars never queue. */
@@ -24,6 +26,11 @@ export function setMessageBar(bar: Omit<MessageBar, 'id'> | null): void {
   current = bar === null ? null : { ...bar, id: nextId++ };
   if (bar !== null) timer = setTimeout(() => setMessageBar(null), bar.seconds * 1000);
   for (const listener of [...listeners]) listener();
+}
+
+/** Hides the bar showing when `owner` showed it: its page has been closed. */
+export function dropMessageBarOf(owner: object): void {
+  if (current !== null && current.owner === owner) setMessageBar(null);
 }
 
 function subscribe(listener: () => void): () => void {
