@@ -132,15 +132,31 @@ describe('a signed-in student', () => {
     await signInDirectly(stack);
   });
 
-  it('sees each stage of a refresh drawn, in order', async () => {
+  it('sees the bar of each stage of a refresh that lasts to a frame, in order, and its end', async () => {
     ({ page } = await stack.open({ clock: mondayMorning, init: recordDrawnBars }));
     await page.getByTestId('homePage').waitFor();
+    // A slow course page: its stage's bar stays on screen while it comes.
+    Object.assign(stack.server.switches, { faultPath: coursePath, slowMs: 800 });
     await page.getByRole('button', { name: '课表刷新' }).click();
     await waitForMessage(page, '数据已更新!', 20_000);
+    stack.server.reset();
     await screenshot(page, '73-refreshed-today');
-    const stages = ['清除缓存...', '初始化...', '获取课表...', '处理数据...', '数据已更新!'];
-    const drawn = await drawnBars(page);
-    expect(drawn.filter((text) => stages.includes(text))).toEqual(stages);
+    const stages = [
+      '准备更新...',
+      '连接教务...',
+      '清除缓存...',
+      '初始化...',
+      '获取课表...',
+      '处理数据...',
+      '数据已更新!',
+    ];
+    const drawn = (await drawnBars(page)).filter((text) => stages.includes(text));
+    // A stage over before the next frame need not be drawn; those drawn keep their order.
+    expect(drawn.slice(0, 2)).toEqual(['准备更新...', '连接教务...']);
+    expect(drawn.at(-1)).toBe('数据已更新!');
+    expect(drawn.map((text) => stages.indexOf(text))).toEqual(
+      drawn.map((text) => stages.indexOf(text)).sort((a, b) => a - b),
+    );
   });
 
   it('reads the weeks, time and periods of a lesson however its weeks are written', async () => {

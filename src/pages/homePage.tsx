@@ -122,7 +122,6 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
         setIconAngle: (angle) => icon.current?.setAngle(angle),
         restartWithRefresh: () => showMainPage(context, true),
         updateWidgetContent: async () => Appwidget.updateWidgetContent(),
-        drawn: nextFrameDrawn,
       }),
   );
   useEffect(() => {
@@ -237,14 +236,6 @@ function Heading({ text, testId }: { text: string; testId: string }) {
       {text}
     </div>
   );
-}
-
-/** After the next frame has been drawn; a hidden tab draws none, so a timer stands in there. */
-function nextFrameDrawn(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 100);
-  });
 }
 
 /** Scrolls to the top at constant speed. */

@@ -32,7 +32,6 @@ function recordingView(): HomePageView {
     updateWidgetContent: async () => {
       widgetRewrites += 1;
     },
-    drawn: async () => undefined,
   };
 }
 

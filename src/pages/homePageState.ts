@@ -29,8 +29,6 @@ export interface HomePageView {
   restartWithRefresh(): void;
   /** Rewrites the home-screen widget. */
   updateWidgetContent(): Promise<void>;
-  /** Resolves once what the page shows now has been drawn. */
-  drawn(): Promise<void>;
 }
 
 /** One rebuild at a time, so that no rebuild reads back the grid another is replacing. */
@@ -146,7 +144,11 @@ export class HomePageState {
   async runRefresh(record: SpinRecord): Promise<void> {
     print('更新开始');
     performance.mark('refresh-start');
-    void followWeek(getWeek()).catch((error: unknown) =>
+    // The week's settings write waits until the refresh is over, so that it never shares the
+    // host with the refresh's own requests and writes; the settings change as the page comes.
+    let refreshOver: () => void = () => undefined;
+    const writeAfter = new Promise<void>((resolve) => (refreshOver = resolve));
+    void followWeek(getWeek({ writeAfter })).catch((error: unknown) =>
       platform().errorTracking.captureException(error, { step: 'getWeek' }),
     );
     this.bar(2, '连接教务...', 10);
@@ -157,6 +159,7 @@ export class HomePageState {
       record.spinLimit = 0;
       platform().errorTracking.captureException(error, { step: 'refresh' });
     } finally {
+      refreshOver();
       this.pullArmed = true;
       this.tapCount = 0;
     }
@@ -204,20 +207,17 @@ export class HomePageState {
     const run = rebuildQueue.then(async () => {
       await readSchedule();
       const fetched = { ...AppData.schedule };
-      // Each stage's bar is drawn before the next replaces it.
+      // No stage waits for a frame: a stage over before the next frame is not drawn, one that
+      // takes longer shows its bar until the next replaces it.
       this.bar(2, '清除缓存...', 10);
-      await this.view.drawn();
       this.bar(2, '初始化...', 10);
-      await this.view.drawn();
       this.bar(2, '获取课表...', 10);
-      await this.view.drawn();
       // The fetch stored this grid already, in one write: neither the file nor the grid that the
       // pages read is ever left empty while the bars show.
       AppData.todayLessons = [];
       AppData.tomorrowLessons = [];
       AppData.schedule = fetched;
       this.bar(2, '处理数据...', 10);
-      await this.view.drawn();
       await initTodaySchedule();
       await initTomorrowSchedule();
       eventBus.fire(new CurrentWeekEvent());

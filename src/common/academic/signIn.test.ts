@@ -146,6 +146,20 @@ describe('getWeek', () => {
     expect(AppData.setting('week')).toBe('3');
   });
 
+  it('holds its settings write back until told, the settings changed at once', async () => {
+    const configText = () => readFile(join(world.realm.supportDir, 'config.json'), 'utf8').catch(() => '');
+    const before = await configText();
+    let release: () => void = () => undefined;
+    const running = getWeek({ writeAfter: new Promise<void>((resolve) => (release = resolve)) });
+    while (!lines().includes('getWeek Save')) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(AppData.setting('week')).toBe('3');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await configText()).toBe(before);
+    release();
+    await running;
+    expect(JSON.parse(await configText())).toMatchObject({ year: '2024', semester: '秋', week: '3' });
+  });
+
   it('keeps a setting changed while the page was on its way', async () => {
     world.server.switches.slowMs = 100;
     const running = getWeek();

@@ -113,11 +113,21 @@ export function readTermText(text: string): TermOnStartPage | null {
   return { year, semester: t[4]!, week };
 }
 
+export interface GetWeekOptions {
+  /** A failure leaves the settings as they are, without loading the stored ones. */
+  noFallback?: boolean;
+  /**
+   * The settings write waits for this to settle; the settings themselves change at once. A
+   * caller that must not share the host with the write (a refresh under way) holds it back.
+   */
+  writeAfter?: Promise<unknown>;
+}
+
 /**
  * Reads the school year, term and week from the server's start page into the settings and
  * stores them. Unless `noFallback`, a failure loads the stored settings instead.
  */
-export async function getWeek({ noFallback = false }: { noFallback?: boolean } = {}): Promise<void> {
+export async function getWeek({ noFallback = false, writeAfter }: GetWeekOptions = {}): Promise<void> {
   print('getWeek');
   let page: string;
   try {
@@ -151,6 +161,7 @@ export async function getWeek({ noFallback = false }: { noFallback?: boolean } =
   }
   AppData.writeData = settings;
   print('getWeek Save');
+  await writeAfter?.catch(() => undefined);
   await writeConfig();
   print('getWeek End');
 }
