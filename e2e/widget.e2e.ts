@@ -201,5 +201,17 @@ describe('the home-screen widget', () => {
     expect(lines).toEqual(expect.arrayContaining(['HomePageState._launchedFromWidget', 'refresh']));
     expect(lines.filter((line) => line === 'HomePageState._refresh')).toHaveLength(1);
     expect(courseRequests()).toBe(before + 1);
+
+    // A new main page (the colour, chosen in the settings) is no new opening of the app.
+    await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
+    await page.getByTestId('settingsPage').waitFor();
+    await page.getByRole('combobox', { name: '主题颜色' }).click();
+    await page.getByRole('option', { name: 'red', exact: true }).click();
+    await expect.poll(() => lines.filter((line) => line === 'View build').length).toBe(2);
+    await page.getByTestId('homePage').waitFor();
+    // Past the refresh's one-second wait, which a second refresh would have ended in a fetch.
+    await page.waitForTimeout(2_500);
+    expect(lines.filter((line) => line === 'HomePageState._refresh')).toHaveLength(1);
+    expect(courseRequests()).toBe(before + 1);
   });
 });

@@ -4,6 +4,7 @@ import { getSchedule } from '../common/academic/timetable.ts';
 import { AppData } from '../common/appData.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
+import { registerRealmReset } from '../common/realmReset.ts';
 import { readSchedule } from '../common/scheduleGrid.ts';
 import { timeText } from '../common/timeText.ts';
 import { platform } from '../platform/index.ts';
@@ -33,6 +34,16 @@ export interface HomePageView {
 
 /** One rebuild at a time, so that no rebuild reads back the grid another is replacing. */
 let rebuildQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Whether a today page of this realm has asked for the link with which the widget opened the
+ * app. The opening is one: a later main page (a colour change, the data clearing) does not
+ * take the link again.
+ */
+let launchLinkTaken = false;
+registerRealmReset(() => {
+  launchLinkTaken = false;
+});
 
 /** The today page's refresh of the timetable: debounce, rate limit, spinner, fetch and rebuild. */
 export class HomePageState {
@@ -235,14 +246,17 @@ export class HomePageState {
   }
 
   /**
-   * The widget's links: the one the app was opened with, and each click while the page lives.
-   * Run once when the page's state is set up.
+   * The widget's links: the one the app was opened with, taken by the realm's first today page
+   * alone, and each click while the page lives. Run once when the page's state is set up.
    */
   _watchWidgetLaunch(): void {
     const store = platform().widgetStore;
-    void store.initiallyLaunchedFromHomeWidget().then((link) => {
-      if (!this.disposed) this._launchedFromWidget(link);
-    });
+    if (!launchLinkTaken) {
+      launchLinkTaken = true;
+      void store.initiallyLaunchedFromHomeWidget().then((link) => {
+        if (!this.disposed) this._launchedFromWidget(link);
+      });
+    }
     this.widgetClicks = store.listenWidgetClicks((link) => this._launchedFromWidget(link));
   }
 
