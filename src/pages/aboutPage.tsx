@@ -4,13 +4,12 @@ import { print } from '../common/log.ts';
 import { errorKind } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
 import { contactNumbers, trustStatement } from './aboutContent.ts';
+import { BLUE, GREEN, GREY } from './colors.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
-import { type BuildContext, popPage, useBuildContext } from './navigator.tsx';
+import { type BuildContext, useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { type Argb, css } from './theme.ts';
-import { buildTitleBar } from './titleBar.tsx';
-
-const GREY = 0xff9e9e9e;
 
 const privacyText =
   '本 APP 没有申请任何权限，且所有网络通信只请求教务服务器数据、日活数据收集以及版本更新检查，不会对其他任何用户相关的数据进行采集';
@@ -62,13 +61,7 @@ function NumberButton({ number, color, onCopy }: { number: string; color: Argb; 
 export function AboutPage() {
   const context = useBuildContext();
   return (
-    <div data-testid="aboutPage" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
-      {buildTitleBar(
-        '说明',
-        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-          <RemixIcon codePoint={0xe9ff} />
-        </span>,
-      )}
+    <PageScaffold testId="aboutPage" title="说明">
       <div style={{ padding: '0 16px 12px', color: css(GREY), fontSize: 14 }}>一些有必要的说明</div>
       <Tile icon={0xf2d0} label="隐私">
         {privacyText}
@@ -83,19 +76,15 @@ export function AboutPage() {
         {feedbackText}
         <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 4, marginTop: 8 }}>
           <span>QQ:</span>
-          <NumberButton
-            number={contactNumbers.qq}
-            color={0xff2196f3}
-            onCopy={() => copyNumber(context, contactNumbers.qq)}
-          />
+          <NumberButton number={contactNumbers.qq} color={BLUE} onCopy={() => copyNumber(context, contactNumbers.qq)} />
           <span>WX:</span>
           <NumberButton
             number={contactNumbers.wx}
-            color={0xff4caf50}
+            color={GREEN}
             onCopy={() => copyNumber(context, contactNumbers.wx)}
           />
         </div>
       </Tile>
-    </div>
+    </PageScaffold>
   );
 }

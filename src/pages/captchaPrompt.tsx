@@ -1,4 +1,4 @@
-import { Button, InputBase, Paper } from '@mui/material';
+import { Button, ButtonBase, InputBase, Paper } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { parseCookie } from '../common/academic/cookies.ts';
 import { JwApi, jwUri } from '../common/academic/jwApi.ts';
@@ -7,6 +7,7 @@ import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { type HttpResponse, platform } from '../platform/index.ts';
 import { eventBus } from './eventBus.ts';
+import { bareButton } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { type BuildContext, DialogRoute } from './navigator.tsx';
@@ -163,12 +164,9 @@ function CaptchaPrompt({
             inputProps={{ 'aria-label': '验证码' }}
             sx={{ flex: 1 }}
           />
-          <img
-            src={imageUrl}
-            alt="验证码图片"
-            onClick={() => void reloadCaptcha()}
-            style={{ height: 34, cursor: 'pointer' }}
-          />
+          <ButtonBase aria-label="换一张" disableRipple onClick={() => void reloadCaptcha()} sx={bareButton}>
+            <img src={imageUrl} alt="验证码图片" style={{ height: 34, display: 'block' }} />
+          </ButtonBase>
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 16px 16px' }}>

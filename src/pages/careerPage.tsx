@@ -20,32 +20,31 @@ import {
   type StudyPeriod,
   studyProgressTarget,
 } from './careerCounters.ts';
+import { BLACK, GREY } from './colors.ts';
 import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadCareerEvent } from './eventBus.ts';
-import { MaterialIcon, RemixIcon } from './icons.tsx';
+import { CloseIcon } from './iconAction.tsx';
+import { MaterialIcon } from './icons.tsx';
 import { replaceMessageBar } from './messageBar.tsx';
 import { type BuildContext, DialogRoute, popPage, useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { ProgressRing } from './progressRing.tsx';
 import { randomBarColor, randomCardColor } from './random.ts';
 import { css, themeMainColor } from './theme.ts';
 import { useThemeGradient } from './themeGradient.ts';
-import { buildTitleBar } from './titleBar.tsx';
-
-function CloseIcon({ onTap, color }: { onTap(): void; color?: number }) {
-  return (
-    <span role="button" aria-label="关闭" onClick={onTap} style={{ cursor: 'pointer', display: 'inline-flex' }}>
-      <RemixIcon codePoint={0xe9ff} color={color} />
-    </span>
-  );
-}
 
 /** The course career; mode 1 (opened by the exams page) closes with the result 1. */
 export function CareerPage({ mode }: { mode: number }) {
+  const context = useBuildContext();
   const [state] = useState(() => ({ mode }));
+  const close = () => {
+    if (state.mode === 0) popPage(context);
+    else if (state.mode === 1) popPage(context, 1);
+  };
   return (
-    <div data-testid="careerPage" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+    <PageScaffold testId="careerPage" title="我的大学生涯" onClose={close}>
       <CareerView mode={state.mode} />
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -188,14 +187,9 @@ export function CareerView({ mode }: { mode: number }) {
   });
 
   const gradient = useThemeGradient<HTMLDivElement>();
-  const close = () => {
-    if (state.mode === 0) popPage(context);
-    else if (state.mode === 1) popPage(context, 1);
-  };
   const [failed, passed, unknown] = careerStatusCounts;
   return (
     <div data-testid="careerView">
-      {buildTitleBar('我的大学生涯', <CloseIcon onTap={close} />)}
       <div
         ref={gradient.ref}
         data-testid="career-card"
@@ -286,7 +280,7 @@ export function SemesterCard({ index }: { index: number }) {
           codePoint={expanded ? 0xe559 : (semesterIcons[state.index] ?? laterYearIcon)}
           color={expanded ? main : randomBarColor()}
         />
-        <span data-testid="semester-title" style={{ color: css(expanded ? main : 0xff000000) }}>
+        <span data-testid="semester-title" style={{ color: css(expanded ? main : BLACK) }}>
           {` ${y} - ${y + 1} 学年`}
         </span>
       </ButtonBase>
@@ -355,11 +349,11 @@ export function showCourseList(context: BuildContext, term: number, year: number
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 12 }}>
             <div>
               <div style={{ color: css(themeMainColor()), fontSize: 20 }}>{title}</div>
-              <div data-testid="course-count" style={{ color: css(0xff9e9e9e), fontSize: 13 }}>
+              <div data-testid="course-count" style={{ color: css(GREY), fontSize: 13 }}>
                 课程计数: {rows.length} 门
               </div>
             </div>
-            <CloseIcon onTap={() => popPage(context)} />
+            <CloseIcon onTap={() => popPage(context)} fitted />
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             {rows.map((row, i) => (

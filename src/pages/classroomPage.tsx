@@ -19,37 +19,28 @@ import {
   setClassroomResults,
   weekOfSemesterOptions,
 } from './classroomResults.ts';
+import { GREY, WHITE } from './colors.ts';
 import { DropdownField } from './dropdownField.tsx';
 import { ClassroomsReadyEvent, eventBus } from './eventBus.ts';
+import { bareButton, IconAction } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, replaceMessageBar } from './messageBar.tsx';
-import { popPage, useBuildContext } from './navigator.tsx';
+import { useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { randomBarColor } from './random.ts';
 import { css, themeFaintColor, themeMainColor } from './theme.ts';
 import { useThemeGradient } from './themeGradient.ts';
-import { buildTitleBar } from './titleBar.tsx';
 
 const FIELD_ICON = 0xf465;
-const WHITE = 0xffffffff;
 
 /** Which rooms of a building are occupied in which period of a day. */
 export function ClassroomPage() {
-  const context = useBuildContext();
   return (
-    <div
-      data-testid="classroomPage"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'auto', background: '#fff' }}
-    >
-      {buildTitleBar(
-        '教室查询',
-        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-          <RemixIcon codePoint={0xe9ff} />
-        </span>,
-      )}
-      <div style={{ padding: '0 16px 8px', color: css(0xff9e9e9e), fontSize: 14 }}>查询选择的教学楼全部教室</div>
+    <PageScaffold testId="classroomPage" title="教室查询" style={{ overscrollBehavior: 'auto' }}>
+      <div style={{ padding: '0 16px 8px', color: css(GREY), fontSize: 14 }}>查询选择的教学楼全部教室</div>
       <ClassroomQueryForm />
       <ClassroomResultList />
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -269,18 +260,19 @@ export function ClassroomCard({ room }: { room: RoomRecord }) {
         borderRadius: 16,
         padding: 16,
         color: '#fff',
-        background: css(room.todayEmpty ? 0xff9e9e9e : randomBarColor()),
+        background: css(room.todayEmpty ? GREY : randomBarColor()),
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span
-          role="button"
+        <ButtonBase
+          disableRipple
           onClick={() => replaceMessageBar(context, 3, '敬请期待!', 2)}
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 20, cursor: 'pointer' }}
+          sx={bareButton}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 20 }}
         >
           <span data-testid="classroom-name">{serverText(room.classroom)}</span>
           <RemixIcon codePoint={FIELD_ICON} color={WHITE} size={20} />
-        </span>
+        </ButtonBase>
         <span style={{ fontSize: 12 }}>{serverText(room.type)}</span>
       </div>
       <div style={{ display: 'flex', gap: 16, fontSize: 13, margin: '6px 0 10px' }}>
@@ -290,14 +282,14 @@ export function ClassroomCard({ room }: { room: RoomRecord }) {
       <div style={{ borderRadius: 10, padding: 10, background: css(faint) }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 13 }}>
           <span>{room.todayEmpty ? '占用情况 - 全天为空' : '占用情况'}</span>
-          <span
-            role="button"
-            aria-label="占用说明"
-            onClick={() => replaceMessageBar(context, 2, occupancyText(room.occupancyList), 4, 22)}
-            style={{ cursor: 'pointer', display: 'inline-flex' }}
-          >
-            <RemixIcon codePoint={0xea4f} color={WHITE} size={18} />
-          </span>
+          <IconAction
+            label="占用说明"
+            codePoint={0xea4f}
+            color={WHITE}
+            size={18}
+            fitted
+            onTap={() => replaceMessageBar(context, 2, occupancyText(room.occupancyList), 4, 22)}
+          />
         </div>
         <div style={{ display: 'flex', marginTop: 8 }}>
           {room.occupancyList.map((occupied, i) => (

@@ -6,22 +6,28 @@ import { print } from '../common/log.ts';
 import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { careerExamCourseCount } from './careerCounters.ts';
 import { CareerPage } from './careerPage.tsx';
+import { BLACK, GREY, WHITE } from './colors.ts';
 import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadExamsEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { replaceMessageBar } from './messageBar.tsx';
-import { popPage, pushPage, useBuildContext } from './navigator.tsx';
+import { pushPage, useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { css, cssHeaderBackground, themeMainColor } from './theme.ts';
-import { buildTitleBar } from './titleBar.tsx';
-
-const GREY = 0xff9e9e9e;
 
 /** The student's exams, fetched each time the page opens. */
 export function ExamsPage() {
   return (
-    <div data-testid="examsPage" style={{ height: '100%', overflowY: 'auto', background: cssHeaderBackground() }}>
+    <PageScaffold
+      testId="examsPage"
+      title="我的考试"
+      barBackground={themeMainColor()}
+      titleColor={WHITE}
+      elevation={0}
+      background={cssHeaderBackground()}
+    >
       <ExamsView />
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -96,18 +102,8 @@ export function ExamsView() {
     if (!state.disposed) redraw();
   }
 
-  const white = 0xffffffff;
   return (
     <div data-testid="examsView">
-      {buildTitleBar(
-        '我的考试',
-        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-          <RemixIcon codePoint={0xe9ff} color={white} />
-        </span>,
-        themeMainColor(),
-        white,
-        0,
-      )}
       <div style={{ display: 'flex', padding: '8px 16px 24px', color: '#fff', background: css(themeMainColor()) }}>
         <Counter value={String(expiredExamCount)} label="已经历的" />
         <Counter value={String(upcomingExamCount)} label="即将到来" />
@@ -144,7 +140,7 @@ export function ExamList() {
           >
             <RemixIcon codePoint={over ? 0xe9eb : 0xeb0b} color={over ? GREY : themeMainColor()} />
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-              <span data-testid="exam-course" style={{ fontSize: 17, color: css(over ? GREY : 0xff000000) }}>
+              <span data-testid="exam-course" style={{ fontSize: 17, color: css(over ? GREY : BLACK) }}>
                 {shortenCourseName(row[0])}
               </span>
               <span style={{ fontSize: 13, color: css(GREY) }}>{row[1]}</span>

@@ -5,6 +5,7 @@ import { AppData } from '../common/appData.ts';
 import { Appwidget } from '../common/homeWidget/appwidget.ts';
 import { ExamsPage } from './examsPage.tsx';
 import { HomePageState } from './homePageState.ts';
+import { IconAction } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
 import { TodayList, TomorrowList } from './lessonLists.tsx';
 import { LoginPage } from './loginPage.tsx';
@@ -216,16 +217,7 @@ function buildHomeTitleBar(context: BuildContext) {
   return (
     <TitleBar
       title="今日一览"
-      trailing={
-        <span
-          role="button"
-          aria-label="设置"
-          onClick={() => pushPage(context, <SettingsPage />)}
-          style={{ cursor: 'pointer' }}
-        >
-          <RemixIcon codePoint={0xea98} />
-        </span>
-      }
+      trailing={<IconAction label="设置" codePoint={0xea98} onTap={() => pushPage(context, <SettingsPage />)} />}
     />
   );
 }

@@ -2,8 +2,8 @@ import { ButtonBase, InputBase } from '@mui/material';
 import { useReducer, useState } from 'react';
 import { writeConfig } from '../common/config.ts';
 import { print } from '../common/log.ts';
+import { GREEN, RED } from './colors.ts';
 import { eventBus, tabChange } from './eventBus.ts';
-import { RemixIcon } from './icons.tsx';
 import {
   isFieldWrong,
   type LessonTimeField,
@@ -17,12 +17,10 @@ import {
 } from './lessonTimeEdits.ts';
 import { lessonTimeText } from './lessonTimeField.ts';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
-import { type BuildContext, popPage, showMainPage, useBuildContext } from './navigator.tsx';
+import { type BuildContext, showMainPage, useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { type Argb, css, themeMainColor } from './theme.ts';
-import { buildTitleBar } from './titleBar.tsx';
 
-const RED = 0xfff44336;
-const GREEN = 0xff4caf50;
 const FIELD_WIDTH = 56;
 
 /** Stores the tables and shows the main page afresh on its first tab. */
@@ -122,13 +120,7 @@ export function LessonTimeEditorPage() {
   // A row needs both times; tables of unequal length show the lessons they share.
   const rows = Math.min(lessonTimeEdits.EditedLessonStartTimes.length, lessonTimeEdits.EditedLessonEndTimes.length);
   return (
-    <div data-testid="lessonTimeEditorPage" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
-      {buildTitleBar(
-        '时间定义',
-        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-          <RemixIcon codePoint={0xe9ff} />
-        </span>,
-      )}
+    <PageScaffold testId="lessonTimeEditorPage" title="时间定义">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 24px 12px' }}>
         <span style={{ flex: 1, color: css(RED), fontSize: 13 }}>请严格按照预设格式进行编辑!</span>
         <SmallButton label="恢复" color={GREEN} onTap={() => restoreLessonTimes(context)} />
@@ -137,6 +129,6 @@ export function LessonTimeEditorPage() {
       {Array.from({ length: rows }, (_, index) => (
         <LessonTimeRow key={index} index={index} onEdited={redraw} />
       ))}
-    </div>
+    </PageScaffold>
   );
 }

@@ -10,12 +10,14 @@ import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
 import { registerRealmReset } from '../common/realmReset.ts';
 import { platform } from '../platform/index.ts';
+import { BLUE, RED } from './colors.ts';
 import { eventBus, tabChange } from './eventBus.ts';
+import { bareButton } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
 import { showMessageBar } from './messageBar.tsx';
-import { popPage, showMainPage, useBuildContext } from './navigator.tsx';
+import { showMainPage, useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { type Argb, css, themeMainColor } from './theme.ts';
-import { TitleBar } from './titleBar.tsx';
 
 /** Set by every successful login of this run: an odd login result afterwards says so. */
 export const loginRun = { hasLoggedIn: false };
@@ -24,8 +26,6 @@ registerRealmReset(() => {
 });
 
 const CAPTCHA_TIMEOUT_MS = 6000;
-const RED = 0xfff44336;
-const BLUE = 0xff2196f3;
 const YELLOW = 0xffffeb3b;
 /** 72 × 30 opaque white pixels, shown until the first captcha image arrives. */
 const PLACEHOLDER_PNG = Uint8Array.from(
@@ -160,19 +160,12 @@ export function LoginPage() {
   });
 
   return (
-    <div
-      ref={scroller}
-      data-testid="login-page"
-      style={{ height: '100%', overflowY: 'auto', background: '#fff', display: 'flex', flexDirection: 'column' }}
+    <PageScaffold
+      testId="login-page"
+      title="岚帆"
+      scrollRef={scroller}
+      style={{ display: 'flex', flexDirection: 'column' }}
     >
-      <TitleBar
-        title="岚帆"
-        trailing={
-          <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-            <RemixIcon codePoint={0xe9ff} />
-          </span>
-        }
-      />
       <div data-testid="login-status" style={{ padding: '0 16px', color: css(statusColor), minHeight: 24 }}>
         {statusText}
       </div>
@@ -221,17 +214,18 @@ export function LoginPage() {
               inputMode="numeric"
               onChange={(e) => setAnswer(e.target.value)}
             />
-            {imageUrl ? (
-              <img
-                src={imageUrl}
-                alt="验证码图片"
-                onClick={() => void getCode()}
-                onError={() => setImageBroken(true)}
-                style={{ height: 30, cursor: 'pointer' }}
-              />
-            ) : (
-              <span onClick={() => void getCode()} style={{ width: 72, height: 30 }} />
-            )}
+            <ButtonBase aria-label="换一张" disableRipple onClick={() => void getCode()} sx={bareButton}>
+              {imageUrl ? (
+                <img
+                  src={imageUrl}
+                  alt="验证码图片"
+                  onError={() => setImageBroken(true)}
+                  style={{ height: 30, display: 'block' }}
+                />
+              ) : (
+                <span style={{ width: 72, height: 30 }} />
+              )}
+            </ButtonBase>
           </>,
         )}
         <ButtonBase
@@ -249,6 +243,6 @@ export function LoginPage() {
           {buttonLabel}
         </ButtonBase>
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -30,5 +30,5 @@ export function Tappable({ name, onTap, children }: { name: string; onTap: () =>
 
 /** The thin line across a menu. */
 export function MenuSeparator({ color = 0xffeeeeee }: { color?: Argb }) {
-  return <div role="separator" style={{ height: 1, margin: '6px 20px', background: css(color) }} />;
+  return <hr style={{ height: 1, margin: '6px 20px', border: 'none', background: css(color) }} />;
 }

@@ -1,3 +1,6 @@
+import { ButtonBase } from '@mui/material';
+import { BLUE, GREEN, RED } from './colors.ts';
+import { bareButton } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
 import type { BuildContext } from './navigator.tsx';
 import { randomBarColor } from './random.ts';
@@ -7,9 +10,9 @@ import { type Argb, css } from './theme.ts';
 export const MessageKind = { error: 0, success: 1, progress: 2, hint: 3 } as const;
 
 const kindIcons: Readonly<Record<number, readonly [number, Argb]>> = {
-  0: [0xea23, 0xfff44336],
-  1: [0xe9f1, 0xff4caf50],
-  2: [0xefd6, 0xff2196f3],
+  0: [0xea23, RED],
+  1: [0xe9f1, GREEN],
+  2: [0xefd6, BLUE],
 };
 
 /**
@@ -51,20 +54,13 @@ export function replaceMessageBar(
  */
 export function showVerificationBar(text: string, context: BuildContext, onTap: () => void, seconds: number): void {
   if (!context.mounted) return;
-  const open = () => onTap();
   setMessageBar({
     icon: kindIcons[0]![0],
     iconColor: kindIcons[0]![1],
     content: (
-      <span
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={(e) => e.key === 'Enter' && open()}
-        style={{ color: css(0xff2196f3), cursor: 'pointer' }}
-      >
+      <ButtonBase disableRipple onClick={() => onTap()} sx={bareButton} style={{ color: css(BLUE) }}>
         {text}
-      </span>
+      </ButtonBase>
     ),
     seconds,
     margin: 100,

@@ -1,3 +1,4 @@
+import { ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { AppData } from '../common/appData.ts';
 import { writeConfig } from '../common/config.ts';
@@ -7,6 +8,7 @@ import { tryWholeNumber } from '../common/text.ts';
 import { weekdayOf } from '../common/timeText.ts';
 import { shortenCourseName } from './courseName.ts';
 import { CurrentWeekEvent, eventBus } from './eventBus.ts';
+import { bareButton, CloseIcon } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { type BuildContext, DialogRoute, popPage, useBuildContext } from './navigator.tsx';
@@ -45,18 +47,24 @@ function ScheduleHeader({ week, onTap }: { week: string; onTap: () => void }) {
         color: '#000',
       }}
     >
-      <span
-        role="button"
+      <ButtonBase
+        disableRipple
         data-testid="schedule-week"
         onClick={onTap}
-        style={{ fontSize: 20, fontWeight: 500, cursor: 'pointer' }}
+        sx={bareButton}
+        style={{ fontSize: 20, fontWeight: 500 }}
       >
         {monthPrefix(week)}Week {week}
-      </span>
-      <span role="button" onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}>
+      </ButtonBase>
+      <ButtonBase
+        disableRipple
+        onClick={onTap}
+        sx={bareButton}
+        style={{ display: 'flex', alignItems: 'center', gap: 6 }}
+      >
         {now.getFullYear()}-{now.getMonth() + 1}-{now.getDate()}
         <RemixIcon codePoint={0xed13} size={20} />
-      </span>
+      </ButtonBase>
     </div>
   );
 }
@@ -87,36 +95,45 @@ function CourseBox({ cell, context }: { cell: CourseCell; context: BuildContext 
   const course = cell.first > 0;
   const [color] = useState(randomCardColor);
   const onTap = () => {
-    if (!course) return;
     print(String(cell.first));
     print(String(cell.last));
     showCourseInfo(context, cell.week, cell.weekday, String(cell.last));
   };
-  return (
-    <div
-      data-testid={course ? 'course-cell' : undefined}
-      data-periods={course ? `${cell.first}-${cell.last}` : undefined}
-      onClick={onTap}
-      style={{
-        height: cell.height,
-        boxSizing: 'border-box',
-        border: '1px solid #fff',
-        borderRadius: 6,
-        background: course ? css(color) : '#fff',
-        color: '#fff',
-        fontSize: 11,
-        padding: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-        overflow: 'hidden',
-        cursor: course ? 'pointer' : 'default',
-        wordBreak: 'break-all',
-      }}
-    >
+  const style: React.CSSProperties = {
+    height: cell.height,
+    boxSizing: 'border-box',
+    border: '1px solid #fff',
+    borderRadius: 6,
+    background: course ? css(color) : '#fff',
+    color: '#fff',
+    fontSize: 11,
+    padding: 3,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+    cursor: course ? 'pointer' : 'default',
+    wordBreak: 'break-all',
+  };
+  const text = (
+    <>
       <span>{cell.name}</span>
       <span>{cell.room}</span>
-    </div>
+    </>
+  );
+  if (!course) return <div style={style}>{text}</div>;
+  return (
+    <ButtonBase
+      component="div"
+      disableRipple
+      data-testid="course-cell"
+      data-periods={`${cell.first}-${cell.last}`}
+      onClick={onTap}
+      sx={bareButton}
+      style={{ ...style, alignItems: 'stretch', justifyContent: 'space-between' }}
+    >
+      {text}
+    </ButtonBase>
   );
 }
 
@@ -204,9 +221,7 @@ export function showCourseInfo(context: BuildContext, week: string, weekday: str
             <div style={{ color: css(themeMainColor()), fontSize: 20 }}>课程信息</div>
             <div style={{ color: css(0xff9e9e9e), fontSize: 13 }}>Course information</div>
           </div>
-          <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-            <RemixIcon codePoint={0xe9ff} />
-          </span>
+          <CloseIcon onTap={() => popPage(context)} />
         </div>
         <CourseInfoCard cell={cell} />
       </div>,

@@ -5,27 +5,21 @@ import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
+import { GREY, RED, WHITE } from './colors.ts';
 import { DropdownField } from './dropdownField.tsx';
 import { eventBus, ReloadScoresEvent } from './eventBus.ts';
-import { RemixIcon } from './icons.tsx';
+import { CloseIcon, IconAction } from './iconAction.tsx';
 import { LoginPage } from './loginPage.tsx';
 import { hideMessageBar, replaceMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { randomCardColor } from './random.ts';
 import { termChoices, yearChoices } from './scoreChoices.ts';
 import { css, cssHeaderBackground, themeMainColor, themeTintColor } from './theme.ts';
-import { TitleBar } from './titleBar.tsx';
-
-const WHITE = 0xffffffff;
-const GREY = 0xff9e9e9e;
 
 /** The grades of a chosen year and term, queried on demand; the last results show at once. */
 export function ScoresPage() {
-  return (
-    <div data-testid="scoresPage" style={{ height: '100%', overflowY: 'auto', background: cssHeaderBackground() }}>
-      <ScoresView />
-    </div>
-  );
+  return <ScoresView />;
 }
 
 const choicesMap = (choices: readonly string[]) => new Map(choices.map((choice) => [choice, choice] as const));
@@ -85,77 +79,75 @@ export function ScoresView() {
   const [gpa, average, weighted] = scoreSummary;
   const divider = <span style={{ color: css(themeMainColor()) }}>|</span>;
   return (
-    <div data-testid="scoresView">
-      <TitleBar
-        title={
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-            成绩查询
-            <span
-              role="button"
-              aria-label="有必要的说明"
-              onClick={() => showGeneralDialog(context, buildGpaRuleDialog(context))}
-              style={{ cursor: 'pointer', display: 'inline-flex' }}
+    <PageScaffold
+      testId="scoresPage"
+      title={
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          成绩查询
+          <IconAction
+            label="有必要的说明"
+            codePoint={0xea4f}
+            color={WHITE}
+            size={18}
+            fitted
+            onTap={() => showGeneralDialog(context, buildGpaRuleDialog(context))}
+          />
+        </span>
+      }
+      barBackground={themeMainColor()}
+      titleColor={WHITE}
+      elevation={0}
+      background={cssHeaderBackground()}
+    >
+      <div data-testid="scoresView">
+        <div style={{ padding: '4px 16px 20px', color: '#fff', background: css(themeMainColor()) }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <DropdownField
+              name="学年"
+              entries={choicesMap(yearChoices(AppData.setting('year'), new Date()))}
+              face={AppData.setting('queryYear')}
+              selected={AppData.setting('queryYear')}
+              onChoose={choose('queryYear')}
+              icon={0xf433}
+              color={WHITE}
+            />
+            <DropdownField
+              name="学期"
+              entries={choicesMap(termChoices)}
+              face={AppData.setting('querySemester')}
+              selected={AppData.setting('querySemester')}
+              onChoose={choose('querySemester')}
+              icon={0xf433}
+              color={WHITE}
+            />
+            <ButtonBase
+              onClick={() => void queryScores()}
+              style={{
+                marginLeft: 'auto',
+                padding: '6px 18px',
+                borderRadius: 16,
+                color: '#fff',
+                background: 'rgba(255, 255, 255, 0.25)',
+                fontSize: 15,
+              }}
             >
-              <RemixIcon codePoint={0xea4f} color={WHITE} size={18} />
-            </span>
-          </span>
-        }
-        trailing={
-          <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-            <RemixIcon codePoint={0xe9ff} color={WHITE} />
-          </span>
-        }
-        background={themeMainColor()}
-        titleColor={WHITE}
-        elevation={0}
-      />
-      <div style={{ padding: '4px 16px 20px', color: '#fff', background: css(themeMainColor()) }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <DropdownField
-            name="学年"
-            entries={choicesMap(yearChoices(AppData.setting('year'), new Date()))}
-            face={AppData.setting('queryYear')}
-            selected={AppData.setting('queryYear')}
-            onChoose={choose('queryYear')}
-            icon={0xf433}
-            color={WHITE}
-          />
-          <DropdownField
-            name="学期"
-            entries={choicesMap(termChoices)}
-            face={AppData.setting('querySemester')}
-            selected={AppData.setting('querySemester')}
-            onChoose={choose('querySemester')}
-            icon={0xf433}
-            color={WHITE}
-          />
-          <ButtonBase
-            onClick={() => void queryScores()}
-            style={{
-              marginLeft: 'auto',
-              padding: '6px 18px',
-              borderRadius: 16,
-              color: '#fff',
-              background: 'rgba(255, 255, 255, 0.25)',
-              fontSize: 15,
-            }}
+              查询
+            </ButtonBase>
+          </div>
+          <div
+            data-testid="score-summary"
+            style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}
           >
-            查询
-          </ButtonBase>
+            <span>平均绩点: {gpa.toFixed(1)}</span>
+            {divider}
+            <span>算术平均分: {average.toFixed(1)}</span>
+            {divider}
+            <span>加权平均分: {weighted.toFixed(1)}</span>
+          </div>
         </div>
-        <div
-          data-testid="score-summary"
-          style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}
-        >
-          <span>平均绩点: {gpa.toFixed(1)}</span>
-          {divider}
-          <span>算术平均分: {average.toFixed(1)}</span>
-          {divider}
-          <span>加权平均分: {weighted.toFixed(1)}</span>
-        </div>
+        <ScoreList />
       </div>
-      <ScoreList />
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -194,7 +186,7 @@ export function ScoreList() {
                 borderRadius: 8,
                 textAlign: 'center',
                 color: '#fff',
-                background: css(failed ? 0xfff44336 : randomCardColor()),
+                background: css(failed ? RED : randomCardColor()),
               }}
             >
               <div style={{ fontSize: 16 }}>{score}</div>
@@ -228,9 +220,7 @@ export function buildGpaRuleDialog(context: BuildContext) {
           <div style={{ color: css(main), fontSize: 20 }}>有必要的说明</div>
           <div style={{ color: css(GREY), fontSize: 13 }}>Necessary clarifications</div>
         </div>
-        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-          <RemixIcon codePoint={0xe9ff} />
-        </span>
+        <CloseIcon onTap={() => popPage(context)} />
       </div>
       <div style={{ background: css(themeTintColor()), borderRadius: 12, padding: 14 }}>
         <div data-testid="gpa-rule" style={{ color: css(GREY), fontSize: 14, whiteSpace: 'pre-wrap' }}>

@@ -6,14 +6,15 @@ import { print, shareLogFile } from '../common/log.ts';
 import { clearLocalData, initSchedule } from '../common/scheduleGrid.ts';
 import { errorKind } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
+import { BLACK, RED_ACCENT } from './colors.ts';
 import { eventBus, ReloadTodayEvent, ReloadTomorrowEvent, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { LessonTimeEditorPage } from './lessonTimeEditorPage.tsx';
-import { buildMenuRow, Tappable } from './menuRow.tsx';
+import { buildMenuRow, MenuSeparator, Tappable } from './menuRow.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
-import { type BuildContext, popPage, pushPage, showMainPage, showStartPage, useBuildContext } from './navigator.tsx';
+import { type BuildContext, pushPage, showMainPage, showStartPage, useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { css, themeMainColor, themeTable } from './theme.ts';
-import { buildTitleBar } from './titleBar.tsx';
 
 /** A drop-down's items: the label shown, the value stored. */
 type Choices = readonly (readonly [label: string, value: string])[];
@@ -30,8 +31,6 @@ const switchChoices: Choices = [
   ['显示', '1'],
   ['隐藏', '0'],
 ];
-
-const RED = themeTable.red!.main;
 
 /** The lifetime field's face: "不限" for "-1", else the minutes ("5" when missing) and "分钟". */
 export function lifetimeFace(threshold: string | undefined): string {
@@ -78,7 +77,7 @@ function Row({
   icon,
   label,
   children,
-  labelColor = 0xff000000,
+  labelColor = BLACK,
   iconColor = themeMainColor(),
 }: {
   icon: number;
@@ -164,19 +163,10 @@ export function SettingsPage() {
     />
   );
   const plain = (key: string) => <span style={{ color: css(themeMainColor()) }}>{setting(key) ?? ''}</span>;
-  const clearColor = clearDataExpanded ? RED : undefined;
+  const clearColor = clearDataExpanded ? RED_ACCENT : undefined;
 
   return (
-    <div
-      data-testid="settingsPage"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', background: '#fff' }}
-    >
-      {buildTitleBar(
-        '设置',
-        <span role="button" aria-label="返回" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-          <RemixIcon codePoint={0xe9ff} />
-        </span>,
-      )}
+    <PageScaffold testId="settingsPage" title="设置" closeLabel="返回" style={{ overscrollBehavior: 'contain' }}>
       <Row icon={0xf353} label="当前学年">
         {plain('yearBk')}
       </Row>
@@ -186,7 +176,7 @@ export function SettingsPage() {
       <Row icon={0xeb53} label="当前周数">
         {plain('week')}
       </Row>
-      <div role="separator" style={{ height: 1, margin: '6px 20px', background: '#eeeeee' }} />
+      <MenuSeparator />
       <Row icon={0xf293} label="主题颜色">
         <ChoiceField
           label="主题颜色"
@@ -230,7 +220,7 @@ export function SettingsPage() {
         <Row
           icon={clearDataExpanded ? 0xe9dd : 0xea09}
           label="清除数据"
-          labelColor={clearColor ?? 0xff000000}
+          labelColor={clearColor ?? BLACK}
           iconColor={clearColor ?? themeMainColor()}
         />
       </ButtonBase>
@@ -243,21 +233,21 @@ export function SettingsPage() {
             padding: '4px 20px 16px 60px',
           }}
         >
-          <span style={{ color: css(RED), fontSize: 14 }}>此操作不可逆</span>
+          <span style={{ color: css(RED_ACCENT), fontSize: 14 }}>此操作不可逆</span>
           <ButtonBase
             onClick={() => void clearAllData(context)}
             style={{
-              color: css(RED),
+              color: css(RED_ACCENT),
               fontSize: 15,
               padding: '6px 12px',
               borderRadius: 6,
-              border: `1px solid ${css(RED)}`,
+              border: `1px solid ${css(RED_ACCENT)}`,
             }}
           >
             确定清除
           </ButtonBase>
         </div>
       )}
-    </div>
+    </PageScaffold>
   );
 }

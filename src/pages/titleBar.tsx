@@ -59,13 +59,7 @@ export function TitleBar({
         boxShadow: collapse > 0 ? `0 ${elevation}px ${elevation * 3}px rgba(0,0,0,0.3)` : 'none',
       }}
     >
-      <span
-        role="heading"
-        aria-level={1}
-        style={{ color: css(titleColor), fontSize: 28 - 8 * collapse, fontWeight: 500 }}
-      >
-        {title}
-      </span>
+      <h1 style={{ margin: 0, color: css(titleColor), fontSize: 28 - 8 * collapse, fontWeight: 500 }}>{title}</h1>
       <span style={{ display: 'flex', alignItems: 'center' }}>{trailing}</span>
     </div>
   );

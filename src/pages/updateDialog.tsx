@@ -6,7 +6,7 @@ import { print } from '../common/log.ts';
 import { releaseFlags } from '../common/release.ts';
 import { trimText } from '../common/text.ts';
 import { eventBus, tabChange } from './eventBus.ts';
-import { RemixIcon } from './icons.tsx';
+import { CloseIcon } from './iconAction.tsx';
 import {
   type BuildContext,
   navigatorContext,
@@ -63,9 +63,7 @@ export function buildUpdateDialog(context: BuildContext) {
           <div style={{ color: css(themeMainColor()), fontSize: 20, fontWeight: 500 }}>版本更新</div>
           <div style={{ color: '#9e9e9e', fontSize: 13 }}>Version update</div>
         </div>
-        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-          <RemixIcon codePoint={0xe9ff} />
-        </span>
+        <CloseIcon onTap={() => popPage(context)} />
       </div>
       <div
         data-testid="update-dialog-notes"

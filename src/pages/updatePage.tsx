@@ -1,3 +1,4 @@
+import { ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AppData } from '../common/appData.ts';
 import { writeConfig } from '../common/config.ts';
@@ -5,21 +6,17 @@ import { print } from '../common/log.ts';
 import { getUpdate, releaseFlags, type UpdateInfo } from '../common/release.ts';
 import { displayText, errorKind } from '../common/text.ts';
 import { isWebLink, platform } from '../platform/index.ts';
+import { BLACK, BLUE, BLUE_ACCENT, BLUE_GREY, GREY, RED } from './colors.ts';
+import { bareButton } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
 import logo from './images/ic_launcher-playstore.png';
 import { buildMenuRow, Tappable } from './menuRow.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
-import { type BuildContext, popPage, useBuildContext } from './navigator.tsx';
+import { type BuildContext, useBuildContext } from './navigator.tsx';
+import { PageScaffold } from './pageScaffold.tsx';
 import { packageInfo } from './shell/packageInfo.ts';
 import { type Argb, css, themeMainColor } from './theme.ts';
-import { buildTitleBar } from './titleBar.tsx';
 import { checkNewVersion } from './versionCheck.ts';
-
-const RED = 0xfff44336;
-const BLUE = 0xff2196f3;
-const BLUE_ACCENT = 0xff448aff;
-const BLUE_GREY = 0xff607d8b;
-const GREY = 0xff9e9e9e;
 
 /**
  * Opens a link in the browser. An empty link opens nothing; one that is not http or https
@@ -47,7 +44,7 @@ function LinkRow({ icon, label, color, link }: { icon: number; label: string; co
   );
 }
 
-const Line = ({ children, color = 0xff000000 }: { children: ReactNode; color?: Argb }) => (
+const Line = ({ children, color = BLACK }: { children: ReactNode; color?: Argb }) => (
   <div
     style={{ padding: '6px 20px', color: css(color), fontSize: 15, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
   >
@@ -168,14 +165,15 @@ function UpdateView({ context }: { context: BuildContext }) {
   return (
     <div style={{ paddingBottom: 32 }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: '8px 0 12px' }}>
-        <img
-          src={logo}
-          alt="岚帆"
-          role="button"
+        <ButtonBase
           aria-label="检查更新"
+          disableRipple
           onClick={onLogoTap}
-          style={{ width: 96, height: 96, borderRadius: 22, cursor: 'pointer' }}
-        />
+          sx={bareButton}
+          style={{ borderRadius: 22 }}
+        >
+          <img src={logo} alt="岚帆" style={{ width: 96, height: 96, borderRadius: 22, display: 'block' }} />
+        </ButtonBase>
         <div data-testid="app-name" style={{ fontSize: 18, fontWeight: 500 }}>
           {packageInfo.appName}
         </div>
@@ -190,14 +188,8 @@ function UpdateView({ context }: { context: BuildContext }) {
 export function UpdatePage() {
   const context = useBuildContext();
   return (
-    <div data-testid="updatePage" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
-      {buildTitleBar(
-        '获取新版本',
-        <span role="button" aria-label="关闭" onClick={() => popPage(context)} style={{ cursor: 'pointer' }}>
-          <RemixIcon codePoint={0xe9ff} />
-        </span>,
-      )}
+    <PageScaffold testId="updatePage" title="获取新版本">
       <UpdateView context={context} />
-    </div>
+    </PageScaffold>
   );
 }
