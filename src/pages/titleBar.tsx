@@ -59,8 +59,23 @@ export function TitleBar({
         boxShadow: collapse > 0 ? `0 ${elevation}px ${elevation * 3}px rgba(0,0,0,0.3)` : 'none',
       }}
     >
-      <h1 style={{ margin: 0, color: css(titleColor), fontSize: 28 - 8 * collapse, fontWeight: 500 }}>{title}</h1>
-      <span style={{ display: 'flex', alignItems: 'center' }}>{trailing}</span>
+      {/* One line whatever the title's length: a long one (a student's name) ends in an ellipsis. */}
+      <h1
+        style={{
+          flex: '0 1 auto',
+          minWidth: 0,
+          margin: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          color: css(titleColor),
+          fontSize: 28 - 8 * collapse,
+          fontWeight: 500,
+        }}
+      >
+        {title}
+      </h1>
+      <span style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</span>
     </div>
   );
 }
