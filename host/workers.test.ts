@@ -68,6 +68,27 @@ describe('a background realm in a worker thread', { timeout: 60_000 }, () => {
     expect(added.at(-1)).toBe('writeLog');
   });
 
+  it('ends a widget action that meets a damaged timetable with the keys and the files as they were', async () => {
+    const supportDir = join(root, 'damaged-timetable');
+    const widgetFile = join(root, 'damaged-timetable-widget.json');
+    await mkdir(supportDir);
+    await writeWidgetWorld(supportDir);
+    await writeFile(join(supportDir, 'schedule.json'), '{"1":{"1":');
+    await updateWidgetState(widgetFile, (state) => {
+      state.keys.title = '今天的课表';
+      state.keys.todaySchedule = '{"value":[["高等数学"]]}';
+    });
+    const config = await readFile(join(supportDir, 'config.json'), 'utf8');
+    const realms = backgroundRealms({ ...settings, supportDir, widgetFile }, () => undefined);
+    await realms.runWidgetAction('backgroundCallback', 'korvane://refresh');
+    expect((await readWidgetState(widgetFile)).keys).toEqual({
+      title: '今天的课表',
+      todaySchedule: '{"value":[["高等数学"]]}',
+    });
+    expect(await readFile(join(supportDir, 'schedule.json'), 'utf8')).toBe('{"1":{"1":');
+    expect(await readFile(join(supportDir, 'config.json'), 'utf8')).toBe(config);
+  });
+
   it('reports a failed run when the handler fails, and refuses names that are no entry point', async () => {
     // A lesson-time table too short for the timetable's sections fails the widget's filter.
     const supportDir = join(root, 'short-times');
