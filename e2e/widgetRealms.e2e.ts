@@ -1,13 +1,13 @@
 // Two realms on the same files at once: the app in a browser tab saving settings and writing
 // its log through the host, while background refreshes in worker threads rewrite the settings,
 // the lesson times and the log a hundred times.
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backgroundRealms } from '../host/workers.ts';
 import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
-import { type Stack, signInDirectly, startStack, waitForMessage } from './stack.ts';
+import { type Stack, signInDirectly, startPageShownAfter, startStack, waitForMessage } from './stack.ts';
 
 const RUNS = 100;
 const PARALLEL = 2;
@@ -103,5 +103,49 @@ describe('the app and the background refresh writing the same files', () => {
     // print within the same millisecond.
     const refreshes = (await logEntries()).filter((entry) => entry.message === 'backstageRefresh');
     expect(refreshes).toHaveLength(RUNS);
+  });
+
+  it('keep the colour and the lifetime through data clearings made while runs go on', {
+    timeout: 300_000,
+  }, async () => {
+    const CLEARINGS = 6;
+    const settings = JSON.parse(await read('config.json'));
+    await writeFile(
+      join(stack.supportDir, 'config.json'),
+      JSON.stringify({ ...settings, color: 'pink', threshold: '-1' }),
+    );
+    const { page } = await stack.open();
+    await page.getByTestId('homePage').waitFor();
+
+    const realms = backgroundRealms(
+      {
+        supportDir: stack.supportDir,
+        secretsDir: join(stack.dataDir, 'secrets'),
+        academicOrigin: stack.server.origin,
+        widgetFile: join(stack.dataDir, WIDGET_FILE_NAME),
+      },
+      () => undefined,
+      { quiet: true },
+    );
+    let clearing = true;
+    const runner = async () => {
+      while (clearing) await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' });
+    };
+    const background = Promise.all(Array.from({ length: PARALLEL }, runner));
+    try {
+      for (let round = 0; round < CLEARINGS; round++) {
+        await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
+        await page.getByTestId('settingsPage').waitFor();
+        await page.getByRole('button', { name: '清除数据' }).click();
+        await startPageShownAfter(page, () => page.getByRole('button', { name: '确定清除' }).click());
+        await page.getByTestId('homePage').waitFor();
+        await expect
+          .poll(async () => JSON.parse(await read('config.json').catch(() => '{}')), { timeout: 20_000 })
+          .toMatchObject({ username: '', color: 'pink', threshold: '-1' });
+      }
+    } finally {
+      clearing = false;
+      await background;
+    }
   });
 });
