@@ -90,7 +90,7 @@ describe('a background realm in a worker thread', { timeout: 60_000 }, () => {
   });
 
   it('reports a failed run when the handler fails, and refuses names that are no entry point', async () => {
-    // A lesson-time table too short for the timetable's sections fails the widget's filter.
+    // A lesson-time table too short for the timetable's sections is damage, which fails the run.
     const supportDir = join(root, 'short-times');
     await mkdir(supportDir);
     await writeWidgetWorld(supportDir);

@@ -3,6 +3,7 @@ import { logState, print, writeLog, writeLogOnLeaving } from '../common/log.ts';
 import { BottomNavBar } from '../pages/bottomNavBar.tsx';
 import { HomePage } from '../pages/homePage.tsx';
 import { MinePage } from '../pages/minePage.tsx';
+import { PageBoundary } from '../pages/pageBoundary.tsx';
 import { SchedulePage } from '../pages/schedulePage.tsx';
 import { pageController, useCurrentTab } from '../pages/shell/currentTab.ts';
 import { type AppLifecycleState, platform } from '../platform/index.ts';
@@ -92,7 +93,7 @@ export function MainPage({ refreshOnOpen }: { refreshOnOpen: boolean }) {
                 visibility: index === page ? 'visible' : 'hidden',
               }}
             >
-              {built.current.has(index) ? build() : null}
+              <PageBoundary name={name}>{built.current.has(index) ? build() : null}</PageBoundary>
             </div>
           ))}
         </div>

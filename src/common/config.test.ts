@@ -154,6 +154,10 @@ describe('readConfig', () => {
     ['a week that is not a number', 'config.json', '{"time":"2025-9-1","week":"abc","name":"hunter2"}'],
     ['a stamp that is not a date', 'config.json', '{"time":"soon","week":"3","name":"hunter2"}'],
     ['lesson times that are not times', 'startTime.json', '[[8,"hunter2"]]'],
+    ['no start times', 'startTime.json', '[]'],
+    ['the start of one section only', 'startTime.json', '[[8,40]]'],
+    ['an end time of three numbers', 'endTime.json', JSON.stringify(defaultEndTimes.map(([h, m]) => [h, m, 0]))],
+    ['one end time short', 'endTime.json', JSON.stringify(defaultEndTimes.slice(1))],
   ])('stops without writing on a damaged file: %s', async (_, name, text) => {
     await writeFile(file(name), text);
     await readConfig();

@@ -70,13 +70,15 @@ registerRealmReset(() => {
 });
 
 /**
- * Reads a lesson-time table as stored: a list of [hour, minute] whole numbers. Anything else
- * is a FormatError, so that a damaged file never replaces the table in use.
+ * Reads a lesson-time table as stored: one [hour, minute] pair of whole numbers for each of the
+ * 11 sections. Anything else is a FormatError, so that a damaged file never replaces the table
+ * in use (a shorter table would leave sections without times).
  */
 export function lessonTimesFromJson(value: unknown): ClockTime[] {
   if (!Array.isArray(value)) throw new FormatError('lesson times are not a list');
+  if (value.length !== SECTION_COUNT) throw new FormatError(`lesson times are not ${SECTION_COUNT} sections`);
   return value.map((entry) => {
-    if (!Array.isArray(entry) || entry.length < 2 || !entry.every((n) => Number.isInteger(n))) {
+    if (!Array.isArray(entry) || entry.length !== 2 || !entry.every((n) => Number.isInteger(n))) {
       throw new FormatError('a lesson time is not [hour, minute]');
     }
     return [entry[0] as number, entry[1] as number];

@@ -46,8 +46,12 @@ describe('readSchedule', () => {
     expect(Object.keys(AppData.schedule)).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
   });
 
-  it('loads a stored grid', async () => {
-    const grid = gridWith([[2, 3, 4, lesson('Physics')]]);
+  it('loads a stored grid, its day lists’ sections and a changed slot included', async () => {
+    const grid = gridWith([
+      [2, 3, 4, lesson('Physics')],
+      [2, 3, 5, [...lesson('Physics'), '5']],
+      [2, 3, 6, ['null', 'null', 'null', 'null']],
+    ]);
     await writeFile(schedulePath(), JSON.stringify(grid));
     await readSchedule();
     expect(AppData.schedule).toEqual(grid);
@@ -57,6 +61,16 @@ describe('readSchedule', () => {
     ['not JSON', '{"1": {"1": '],
     ['a list', '[1, 2]'],
     ['cells that are not text lists', '{"1": {"1": {"1": [1, 2, 3]}}}'],
+    ['a cell of two texts', '{"1": {"1": {"1": ["Art", "x"]}}}'],
+    ['a cell of nine texts', JSON.stringify({ 1: { 1: { 1: Array(9).fill('Art') } } })],
+    ['a lesson of three texts', '{"1": {"1": {"1": ["Art", "Teacher", "Room"]}}}'],
+    ['a fifth text that is not its section', '{"1": {"1": {"2": ["Art", "Teacher", "Room", "slot", "7"]}}}'],
+    ['a section "abc"', '{"1": {"1": {"abc": ["null", "null", "null"]}}}'],
+    ['a section "99"', '{"1": {"1": {"99": ["null", "null", "null"]}}}'],
+    ['a section "0"', '{"1": {"1": {"0": ["null", "null", "null"]}}}'],
+    ['a weekday "8"', '{"1": {"8": {}}}'],
+    ['a week "21"', '{"21": {}}'],
+    ['a week "1.5"', '{"1.5": {}}'],
   ])('keeps a damaged file and shows an empty grid: %s', async (_, text) => {
     await writeFile(schedulePath(), text);
     await readSchedule();

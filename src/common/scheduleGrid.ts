@@ -4,7 +4,7 @@ import { configLocalSupportFile } from './config.ts';
 import { SECTION_COUNT } from './lessonTimes.ts';
 import { print } from './log.ts';
 import { SCHEDULE_FILE, SupportFile } from './supportFile.ts';
-import { errorKind } from './text.ts';
+import { errorKind, tryWholeNumber } from './text.ts';
 
 /**
  * A timetable cell: ["null","null","null"] empty, [course, teacher, room, slot text] a lesson,
@@ -45,15 +45,43 @@ export function emptySchedule(): ScheduleGrid {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Whether a decoded `/schedule.json` has the grid's shape: maps of maps of maps of text lists. */
+/** Whether `key` reads as a whole number from 1 to `last`, as the grid's keys and `lessonStatus` read them. */
+const isKeyUpTo = (key: string, last: number) => {
+  const n = tryWholeNumber(key);
+  return n !== null && n >= 1 && n <= last;
+};
+
+/**
+ * Whether a cell has one of the shapes the app writes: an empty slot of three texts, a lesson
+ * or an emptied slot of four, or a lesson with its own section appended by a day list. Any
+ * other would reach a day list without the section that its countdown reads.
+ */
+function isCellOf(section: string, cell: unknown): boolean {
+  if (!Array.isArray(cell) || !cell.every((item) => typeof item === 'string')) return false;
+  switch (cell.length) {
+    case 3:
+      return cell[1] === 'null';
+    case 4:
+      return true;
+    case 5:
+      return cell[4] === section;
+    default:
+      return false;
+  }
+}
+
+/**
+ * Whether a decoded `/schedule.json` has the grid's shape: weeks 1 to 20, weekdays 1 to 7 and
+ * sections 1 to 11, each a map, down to cells of the shapes above. Missing keys are no damage.
+ */
 export function isScheduleGrid(value: unknown): value is ScheduleGrid {
   if (!isObject(value)) return false;
-  for (const week of Object.values(value)) {
-    if (!isObject(week)) return false;
-    for (const day of Object.values(week)) {
-      if (!isObject(day)) return false;
-      for (const cell of Object.values(day)) {
-        if (!Array.isArray(cell) || !cell.every((item) => typeof item === 'string')) return false;
+  for (const [weekKey, week] of Object.entries(value)) {
+    if (!isKeyUpTo(weekKey, GRID_WEEKS) || !isObject(week)) return false;
+    for (const [dayKey, day] of Object.entries(week)) {
+      if (!isKeyUpTo(dayKey, GRID_WEEKDAYS) || !isObject(day)) return false;
+      for (const [section, cell] of Object.entries(day)) {
+        if (!isKeyUpTo(section, SECTION_COUNT) || !isCellOf(section, cell)) return false;
       }
     }
   }

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { registerRealmReset } from '../common/realmReset.ts';
+import { PageBoundary } from './pageBoundary.tsx';
 import { RouteHistory } from './routeHistory.ts';
 import { dropMessageBarOf } from './shell/messageBar.ts';
 
@@ -132,13 +133,29 @@ interface Entry {
 const closesByBack = (route: Route) => route.transition.kind !== 'dialog' || route.transition.dismissible;
 
 /** One route on screen: it runs its way in once, when it is first shown. */
-function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDismiss: () => void }) {
+function RouteView({
+  entry,
+  top,
+  below,
+  onDismiss,
+}: {
+  entry: Entry;
+  top: boolean;
+  /** Whether a route lies below this one, to which a failed page can go back. */
+  below: boolean;
+  onDismiss: () => void;
+}) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
   const { transition } = entry.route;
+  const page = (
+    <PageBoundary name="route" onLeave={below ? onDismiss : undefined}>
+      {entry.route.page}
+    </PageBoundary>
+  );
   if (transition.kind === 'dialog') {
     const duration = transition.scale ? scaleDialogTransition.durationMs : DIALOG_FADE_MS;
     return (
@@ -170,7 +187,7 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
             maxWidth: 'calc(100% - 80px)',
           }}
         >
-          {entry.route.page}
+          {page}
         </div>
       </div>
     );
@@ -190,7 +207,7 @@ function RouteView({ entry, top, onDismiss }: { entry: Entry; top: boolean; onDi
   };
   return (
     <div style={style} data-route={entry.key} aria-hidden={!top}>
-      {entry.route.page}
+      {page}
     </div>
   );
 }
@@ -301,7 +318,12 @@ export function Navigator({ startPage, mainPage }: ShellPages) {
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {stack.map((entry, index) => (
         <NavigatorContext.Provider key={entry.key} value={entry.context}>
-          <RouteView entry={entry} top={index === stack.length - 1} onDismiss={routes.navigator.pop} />
+          <RouteView
+            entry={entry}
+            top={index === stack.length - 1}
+            below={index > 0}
+            onDismiss={routes.navigator.pop}
+          />
         </NavigatorContext.Provider>
       ))}
     </div>
