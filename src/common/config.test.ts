@@ -12,6 +12,7 @@ import {
   setLessonStartTimes,
 } from './lessonTimes.ts';
 import { logState } from './log.ts';
+import { resetRealmGlobals } from './realmReset.ts';
 import { DAMAGED_COPY_NAME } from './supportFile.ts';
 
 let realm: TestRealm;
@@ -225,6 +226,72 @@ describe('a damaged settings or lesson-time file loses nothing', () => {
     await writeConfig();
     expect(await readFile(file('startTime.json'), 'utf8')).toBe(editedStart);
     expect(await readFile(file('endTime.json'), 'utf8')).toBe(editedEnd);
+  });
+
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    ['not JSON', '{"time":"2025-9-1","week":"3","username":"u1"', ''],
+    ['not an object', '["u1"]', ''],
+    ['a week that is not a number', '{"time":"2025-9-1","week":"abc","username":"u1"}', 'u1'],
+    ['a stamp that is not a date', '{"time":"soon","week":"3","username":"u1"}', 'u1'],
+    ['a value too deep to read', `{"time":"2025-9-1","week":"3","deep":${nested(100_000)}}`, ''],
+  ])('damaged settings, %s: kept once, then a sound file that the next start reads', async (_, text, username) => {
+    await writeFile(file('config.json'), text);
+    await readConfig();
+    await writeConfig();
+    await writeConfig();
+    expect(await copiesOf('config')).toEqual([text]);
+    const written = await readFile(file('config.json'), 'utf8');
+    expect(written).not.toBe(text);
+
+    // The next start: a new realm on the same files.
+    resetRealmGlobals();
+    setToday(2025, 9, 4);
+    await readConfig();
+    await writeConfig();
+    expect(loggedLines().some((line) => line.startsWith('readConfig stopped'))).toBe(false);
+    expect(await copiesOf('config')).toEqual([text]);
+    // The entries that read were kept in memory and written back.
+    expect(AppData.setting('username')).toBe(username);
+  });
+
+  it.each([
+    [
+      'that decodes',
+      '{"time":"2025-9-1","week":"abc","username":"u1","password":"hun\\"ter2","name":"林"}',
+      '{"time":"2025-9-1","week":"abc","username":"u1","password":"","name":"林"}',
+    ],
+    [
+      'that does not decode',
+      '{"username":"u1", "password" : "hunter2", "week":',
+      '{"username":"u1", "password" : "", "week":',
+    ],
+    ['cut off in the password', '{"username":"u1","password":"hunt', '{"username":"u1","password":""'],
+  ])('a damaged settings file %s is kept without its password', async (_, text, copy) => {
+    await writeFile(file('config.json'), text);
+    await readConfig();
+    await writeConfig();
+    expect(await copiesOf('config')).toEqual([copy]);
+    for (const name of await readdir(realm.supportDir)) {
+      expect(await readFile(file(name), 'utf8')).not.toMatch(/hun\\?"?t/);
+    }
+  });
+
+  it('a damaged file that decodes still gives its password to the credential store', async () => {
+    await writeFile(file('config.json'), '{"time":"2025-9-1","week":"abc","password":"s3cret"}');
+    await readConfig();
+    expect(await realm.platform.credentials.read(PASSWORD_KEY)).toBe('s3cret');
+    expect(AppData.setting('password')).toBe('s3cret');
+  });
+
+  it('a damaged file that another realm replaced meanwhile is not kept again', async () => {
+    await writeFile(file('config.json'), '{"week":');
+    await readConfig();
+    // Another realm kept it and wrote a sound file between this realm's read and its write.
+    await writeFile(file('config.json'), '{"time":"2025-9-3","week":"5"}');
+    await writeConfig();
+    expect(await copiesOf('config')).toEqual([]);
+    expect(await readJson('config.json')).toMatchObject({ time: '2025-9-3' });
   });
 
   it('a damaged settings file read twice is kept aside once, by the write that replaces it', async () => {

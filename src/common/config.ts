@@ -84,32 +84,62 @@ registerRealmReset(() => {
   keepingAside.clear();
 });
 
-/** Keeps the damaged text of `name`, if any, aside; fails when it could not be kept. */
-function keepAsideBeforeWrite(name: string): Promise<void> {
-  const text = damagedTexts.get(name);
-  if (text !== undefined) {
-    damagedTexts.delete(name);
-    const keeping = keepDamagedCopy(name, text).then(
-      (copy) => {
-        print(`${name} did not read as settings; kept as ${copy}`);
-        keepingAside.delete(name);
-      },
-      (error: unknown) => {
-        // The damaged text waits for the next write; until then the file stays as it is.
-        if (!damagedTexts.has(name)) damagedTexts.set(name, text);
-        keepingAside.delete(name);
-        throw error;
-      },
-    );
-    keepingAside.set(name, keeping);
-  }
-  return keepingAside.get(name) ?? Promise.resolve();
+/**
+ * A damaged settings text with the value of every "password" entry emptied and the rest of the
+ * text as it was. The text may not decode, so it is read as text: a string value, even one cut
+ * short by the end of the file, becomes "", any other value up to the next "," or "}" too.
+ */
+export function withoutPassword(text: string): string {
+  return text.replace(/("password"\s*:\s*)(?:"(?:[^"\\]|\\[\s\S])*(?:"|\\)?|[^,}\]\s]+)/g, '$1""');
 }
 
-/** Replaces a settings file whole, once a damaged text it held is safe elsewhere. */
+/**
+ * Replaces a file whose damaged text waits to be kept. The look, the copy and the write hold
+ * the file's lock, and the copy is made only while the file still holds that text: a realm that
+ * replaced it meanwhile kept it already, so the same damaged bytes are never kept twice.
+ */
+async function replaceDamaged(name: string, damaged: string, text: string): Promise<void> {
+  const files = platform().supportDirectory;
+  let kept = false;
+  try {
+    await files.exclusive(name, async () => {
+      const held = await files.readText(name).catch(() => null);
+      if (held === damaged) {
+        const copy = await keepDamagedCopy(name, withoutPassword(damaged));
+        kept = true;
+        print(`${name} did not read as settings; kept as ${copy}`);
+      }
+      await files.writeText(name, text);
+    });
+  } catch (error) {
+    // A copy not made waits for the next write; until then the file stays as it is.
+    if (!kept && !damagedTexts.has(name)) damagedTexts.set(name, damaged);
+    throw error;
+  }
+}
+
+/**
+ * Replaces a settings file whole. The first write after its damage was found keeps the damaged
+ * text aside and starts a sound file; every other write of that file waits for it.
+ */
 async function writeSettingsFile(file: SupportFile, text: string): Promise<void> {
-  await keepAsideBeforeWrite(file.name);
-  await file.writeAsString(text);
+  const damaged = damagedTexts.get(file.name);
+  if (damaged === undefined) {
+    await keepingAside.get(file.name);
+    await file.writeAsString(text);
+    return;
+  }
+  damagedTexts.delete(file.name);
+  const replacing = replaceDamaged(file.name, damaged, text);
+  const settled = replacing.then(
+    () => undefined,
+    () => undefined,
+  );
+  keepingAside.set(file.name, settled);
+  void settled.then(() => {
+    if (keepingAside.get(file.name) === settled) keepingAside.delete(file.name);
+  });
+  await replacing;
 }
 
 /** Waits for every write, then fails with the first failure among them, if any. */
@@ -156,34 +186,58 @@ export async function readSettingsFiles(create = true): Promise<StoredSettings> 
   return { password, config, start, end };
 }
 
-/** Merges a non-empty `/config.json` text into the settings and advances "week"; gives the password it moved to the store, if any. */
-async function mergeConfigText(text: string): Promise<string | null> {
-  print('缓存文件存在');
+/** A non-empty `/config.json` decoded: its entries but "password" as texts, in the file's order. */
+interface StoredConfig {
+  entries: [key: string, value: string][];
+  /** A non-empty password the file holds; it belongs in the credential store. */
+  password: string | null;
+}
+
+/** Decodes a `/config.json` text; whatever fails here, of any error class, is damage. */
+function decodeConfig(text: string): StoredConfig {
   const stored: unknown = JSON.parse(text);
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
     throw new FormatError('not a JSON object');
   }
   // Settings keys are never integer-like, so the object keeps the file's order.
+  const entries: [string, string][] = [];
+  let password: string | null = null;
   for (const [key, value] of Object.entries(stored)) {
-    if (key !== 'password') AppData.writeData.set(key, settingText(value));
+    if (key !== 'password') entries.push([key, settingText(value)]);
+    else if (value !== null && settingText(value) !== '') password = settingText(value);
   }
-  let moved: string | null = null;
-  const filePassword = (stored as Record<string, unknown>).password;
-  if (filePassword !== undefined && filePassword !== null && settingText(filePassword) !== '') {
-    moved = settingText(filePassword);
-    await platform().credentials.write(PASSWORD_KEY, moved);
-    AppData.writeData.set('password', moved);
-  }
-  print(`缓存数据时间: ${AppData.writeData.get('time') ?? 'null'}`);
-  const added = weeksBetween(todayAtMidnight(), storedDate(AppData.writeData.get('time') ?? ''));
-  AppData.writeData.set('week', String(currentWeek() + added));
-  // The week now holds for today: a write today adds nothing more.
-  AppData.writeData.set('time', dateKey(new Date()));
-  return moved;
+  return { entries, password };
 }
 
-/** A text that does not read as what its file should hold: kept aside before that file is written again. */
-const isDamage = (error: unknown) => error instanceof SyntaxError || error instanceof FormatError;
+/**
+ * Merges the stored entries into the settings and advances "week". A "time" or a "week" that
+ * does not read keeps the value it had in memory, so that the next write starts a sound file,
+ * and fails as damage once the rest is merged.
+ */
+function mergeStoredSettings(entries: [string, string][]): void {
+  const before = { time: AppData.writeData.get('time') ?? '', week: AppData.writeData.get('week') ?? '' };
+  for (const [key, value] of entries) AppData.writeData.set(key, value);
+  print(`缓存数据时间: ${AppData.writeData.get('time') ?? 'null'}`);
+  const damage: unknown[] = [];
+  let stamp: Date | null = null;
+  try {
+    stamp = storedDate(AppData.writeData.get('time') ?? '');
+  } catch (error) {
+    damage.push(error);
+    AppData.writeData.set('time', before.time);
+  }
+  let week: number | null = null;
+  try {
+    week = currentWeek();
+  } catch (error) {
+    damage.push(error);
+    AppData.writeData.set('week', before.week);
+  }
+  if (damage.length > 0) throw damage[0];
+  AppData.writeData.set('week', String(week! + weeksBetween(todayAtMidnight(), stamp!)));
+  // The week now holds for today: a write today adds nothing more.
+  AppData.writeData.set('time', dateKey(new Date()));
+}
 
 export interface ReadConfigOptions {
   /**
@@ -213,31 +267,47 @@ export async function readConfig(options: ReadConfigOptions = {}): Promise<void>
   AppData.writeData.set('password', stored.password);
   let passwordInStore = stored.password;
   const stops: string[] = [];
-  const take = async (name: string, read: ReadResult, apply: (text: string) => Promise<void> | void) => {
+  /** Takes a file's text: any failure to read it as what the file holds is damage. */
+  const take = (name: string, read: ReadResult, apply: (text: string) => void) => {
     if ('error' in read) {
       stops.push(`${name}: ${errorKind(read.error)}`);
       return;
     }
     try {
-      await apply(read.text);
+      apply(read.text);
     } catch (error) {
-      if (isDamage(error)) damagedTexts.set(name, read.text);
+      damagedTexts.set(name, read.text);
       stops.push(`${name}: ${errorKind(error)}`);
     }
   };
 
-  await take(CONFIG_FILE, stored.config, async (text) => {
+  let filePassword: string | null = null;
+  take(CONFIG_FILE, stored.config, (text) => {
     if (text === '') return;
-    passwordInStore = (await mergeConfigText(text)) ?? passwordInStore;
+    print('缓存文件存在');
+    const config = decodeConfig(text);
+    // The password of a file that decodes reaches the store even when another value is damaged.
+    filePassword = config.password;
+    mergeStoredSettings(config.entries);
   });
-  await take(START_TIME_FILE, stored.start, (text) => {
+  take(START_TIME_FILE, stored.start, (text) => {
     if (text === '') lessonTimesWritable.start = true;
     else setLessonStartTimes(lessonTimesFromJson(JSON.parse(text)));
   });
-  await take(END_TIME_FILE, stored.end, (text) => {
+  take(END_TIME_FILE, stored.end, (text) => {
     if (text === '') lessonTimesWritable.end = true;
     else setLessonEndTimes(lessonTimesFromJson(JSON.parse(text)));
   });
+  if (filePassword !== null) {
+    // The file loses it at the next write; the map holds it for that write to store again.
+    AppData.writeData.set('password', filePassword);
+    try {
+      await platform().credentials.write(PASSWORD_KEY, filePassword);
+      passwordInStore = filePassword;
+    } catch (error) {
+      stops.push(`the credential store: ${errorKind(error)}`);
+    }
+  }
 
   if (stops.length > 0) {
     // The report names the files and the kinds of error only: a parser's message can quote a file.

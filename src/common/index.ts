@@ -114,6 +114,7 @@ export {
   readSettingsFiles,
   startTimeLocalSupportFile,
   weeksBetween,
+  withoutPassword,
   writeConfig,
 } from './config.ts';
 export { initTodaySchedule, initTomorrowSchedule } from './dayLists.ts';
