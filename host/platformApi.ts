@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -8,7 +8,7 @@ import { type HostSettings, hostPaths, PLATFORM_PREFIX, SESSION_HEADER } from '.
 import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
 import { appendToListFile } from '../src/platform/node/leavingWrites.ts';
 import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
-import { appFileOfSegment, isLogFileName } from './appFiles.ts';
+import { appFileOfSegment, isAppFileName, isLogFileName } from './appFiles.ts';
 import { AppHolder, type Lease } from './appHolder.ts';
 import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from './body.ts';
 import { bridge, bridgeRequestOf } from './bridge.ts';
@@ -167,6 +167,17 @@ const supportDirectory: Endpoint = async (call, { files }) => {
   return json({ path: await files.path() });
 };
 
+/** The app's files only: no lock, guard or temporary file, and nothing else that lies there. */
+const fileList: Endpoint = async (call, { supportDir }) => {
+  allowMethods(call.method, ['GET']);
+  paramsOf(call, 0);
+  const names = (await readdir(supportDir, { withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${entry.name}`)
+    .filter(isAppFileName);
+  return json({ names });
+};
+
 const credentials: Endpoint = async (call, { credentials }) => {
   allowMethods(call.method, ['GET', 'PUT', 'DELETE']);
   const key = paramsOf(call, 1)[0]!;
@@ -248,6 +259,7 @@ const endpoints = new Map<string, Endpoint>([
   [nameOf(hostPaths.locks), locks],
   [nameOf(hostPaths.append), append],
   [nameOf(hostPaths.supportDirectory), supportDirectory],
+  [nameOf(hostPaths.fileList), fileList],
   [nameOf(hostPaths.credentials), credentials],
   [nameOf(hostPaths.packageInfo), packageInfo],
   [nameOf(hostPaths.gzip), compress],

@@ -210,6 +210,7 @@ export {
   END_TIME_FILE,
   keepDamagedCopy,
   LOG_FILE,
+  removeDamagedCopies,
   SCHEDULE_FILE,
   START_TIME_FILE,
   SupportFile,

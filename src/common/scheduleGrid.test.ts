@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newRealm, type TestRealm } from '../testing/newRealm.ts';
@@ -83,13 +83,23 @@ describe('readSchedule', () => {
   });
 });
 
-it('clearLocalData deletes the timetable and settings and stores an empty grid', async () => {
+it('clearLocalData deletes the timetable, the settings and their kept copies, and stores an empty grid', async () => {
+  const inSupport = (name: string) => join(realm.supportDir, name);
   await writeFile(schedulePath(), JSON.stringify(gridWith([[1, 1, 1, lesson('Art')]])));
-  await writeFile(join(realm.supportDir, 'config.json'), '{"username":"x"}');
+  await writeFile(inSupport('config.json'), '{"username":"x"}');
+  const copies = ['config.damaged-20250903-103000-120.json', 'config.damaged-20250903-103000-120-1.json'];
+  for (const copy of copies) await writeFile(inSupport(copy), '{"username":"2023110417","name":"林岚"');
+  await writeFile(inSupport('startTime.json'), '[[8,40]]');
+  await writeFile(inSupport('startTime.damaged-20250903-103000-120.json'), '[[8,40]]');
   await clearLocalData();
   expect(AppData.schedule['1']?.['1']?.['1']).toEqual(['null', 'null', 'null']);
   expect(JSON.parse(await readFile(schedulePath(), 'utf8'))).toEqual(emptySchedule());
-  await expect(readFile(join(realm.supportDir, 'config.json'))).rejects.toThrow();
+  // The lesson times stay, a kept copy of them too: they say nothing of the student.
+  expect((await readdir(realm.supportDir)).toSorted()).toEqual([
+    'schedule.json',
+    'startTime.damaged-20250903-103000-120.json',
+    'startTime.json',
+  ]);
 });
 
 describe('day lists', () => {

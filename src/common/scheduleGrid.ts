@@ -3,7 +3,7 @@ import { AppData } from './appData.ts';
 import { configLocalSupportFile } from './config.ts';
 import { SECTION_COUNT } from './lessonTimes.ts';
 import { print } from './log.ts';
-import { SCHEDULE_FILE, SupportFile } from './supportFile.ts';
+import { CONFIG_FILE, removeDamagedCopies, SCHEDULE_FILE, SupportFile } from './supportFile.ts';
 import { errorKind, tryWholeNumber } from './text.ts';
 
 /**
@@ -169,11 +169,12 @@ export async function writeSchedule(text: string): Promise<boolean> {
   }
 }
 
-/** Deletes the stored timetable and settings, then starts an empty grid. */
+/** Deletes the stored timetable and settings, the kept copies of damaged settings too, then starts an empty grid. */
 export async function clearLocalData(): Promise<void> {
   const schedule = await scheduleLocalSupportFile();
   if (await schedule.exists()) await schedule.delete();
   const config = await configLocalSupportFile();
   if (await config.exists()) await config.delete();
+  await removeDamagedCopies(CONFIG_FILE);
   await initSchedule();
 }

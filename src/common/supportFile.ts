@@ -94,3 +94,15 @@ export async function keepDamagedCopy(
   }
   throw new Error(`no free name for a damaged copy of ${name}`);
 }
+
+/**
+ * Removes every kept copy of the damaged texts of `name`: the data clearing's, since the copies
+ * of the settings hold the student's number and name.
+ */
+export async function removeDamagedCopies(name: string): Promise<void> {
+  const files = platform().supportDirectory;
+  const stem = name.replace(/^\//, '').replace(/\.json$/, '');
+  for (const copy of await files.list()) {
+    if (DAMAGED_COPY_NAME.exec(copy)?.[1] === stem) await files.remove(copy);
+  }
+}

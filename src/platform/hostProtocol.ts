@@ -48,6 +48,8 @@ export const hostPaths = {
   append: '/platform/append/',
   /** GET → `{ path }`, the support directory. */
   supportDirectory: '/platform/support-directory',
+  /** GET → `{ names }`: the app's files in the support directory ("/config.json"). */
+  fileList: '/platform/file-list',
   /** + key. GET → `{ value }` (null when none); PUT `{ value }`; DELETE. */
   credentials: '/platform/credentials/',
   /** GET → `PackageInfo`. */

@@ -40,6 +40,8 @@ export interface SupportDirectory {
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   remove(name: string): Promise<void>;
+  /** The names ("/config.json") of the files in the directory, in no set order; no lock or temporary file. */
+  list(): Promise<string[]>;
   /**
    * Runs `task` while holding the file's lock, which every realm on this support directory
    * honours: a read-modify-write inside it is not interleaved with another realm's.

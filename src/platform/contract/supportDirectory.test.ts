@@ -96,6 +96,22 @@ describe.each(implementations)('the $name support directory', (implementation) =
     await expect(a.remove(FILE)).resolves.toBeUndefined();
   });
 
+  it('lists the files of every realm, and no lock or temporary file', async () => {
+    const [a, b] = [stage.realm().supportDirectory, stage.neighbour().supportDirectory];
+    const copy = '/config.damaged-20240902-080503-120.json';
+    await a.writeText(FILE, 'x');
+    await b.writeText(copy, '{"week":');
+    // Listed while a lock is held and its file being written.
+    const names = await a.exclusive(LOG, async () => {
+      await a.writeText(LOG, '[]');
+      return b.list();
+    });
+    expect(names).toEqual(expect.arrayContaining([copy, FILE, LOG]));
+    expect(names.filter((name) => name.includes('.lock') || name.endsWith('.tmp'))).toEqual([]);
+    await b.remove(copy);
+    expect(await a.list()).not.toContain(copy);
+  });
+
   it('runs one read-modify-write at a time across realms', async () => {
     const realms = Array.from({ length: 8 }, (_, i) => (i % 2 ? stage.neighbour() : stage.realm()).supportDirectory);
     await realms[0]!.writeText(LOG, '[]');

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import type { Dirent } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SupportDirectory } from '../index.ts';
 import { acquireLockFile, type FileLock, type LockWait } from './fileLock.ts';
@@ -82,6 +83,19 @@ export function createNodeSupportDirectory(dir: string): SupportDirectory {
     },
     async remove(name) {
       await rm(pathOf(name), { force: true });
+    },
+    async list() {
+      let entries: Dirent[];
+      try {
+        entries = await readdir(dir, { withFileTypes: true });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+      // Locks and their guards start with "."; a write under way is a ".tmp" beside its file.
+      return entries
+        .filter((entry) => entry.isFile() && !entry.name.startsWith('.') && !entry.name.endsWith('.tmp'))
+        .map((entry) => `/${entry.name}`);
     },
     async exclusive(name, task) {
       await ready();

@@ -84,6 +84,9 @@ export function createWebSupportDirectory(host: HostClient, startupReads: readon
       toCreate.delete(name);
       await host.fetch(fileUrl(name), { method: 'DELETE' });
     },
+    async list() {
+      return (await host.json<{ names: string[] }>(hostPaths.fileList)).names;
+    },
     async exclusive(name, task) {
       early.delete(name);
       await settle(name);
