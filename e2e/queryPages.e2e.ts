@@ -400,6 +400,34 @@ describe('the scores page', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
+  it('scrolls the GPA rule sheet when it is taller than a phone held on its side', async () => {
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: 844, height: 390 });
+    try {
+      await page.getByRole('button', { name: '有必要的说明' }).click();
+      const sheet = page.getByRole('dialog', { name: '有必要的说明' });
+      await sheet.waitFor();
+      // The sheet is whole once its scale-in has ended.
+      await expect.poll(async () => (await sheet.boundingBox())!.width).toBeGreaterThanOrEqual(300);
+      expect((await sheet.boundingBox())!.height).toBeGreaterThan(390);
+      const title = sheet.getByText('有必要的说明', { exact: true });
+      expect((await title.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+      await screenshot(page, '69-gpa-rule-sheet-sideways-top');
+      // A finger's swipe, as a wheel: the sheet moves up and its button comes into the window.
+      const button = sheet.getByRole('button', { name: '我知道了' });
+      await page.mouse.move(422, 200);
+      await page.mouse.wheel(0, 1000);
+      await expect
+        .poll(async () => (await button.boundingBox())!.y + (await button.boundingBox())!.height)
+        .toBeLessThanOrEqual(390);
+      await screenshot(page, '69-gpa-rule-sheet-sideways-end');
+      await button.click();
+      await sheet.waitFor({ state: 'detached' });
+    } finally {
+      await page.setViewportSize(size);
+    }
+  });
+
   it('renews a lapsed login through the captcha prompt and queries exactly once more', async () => {
     stack.server.switches.lapsedLogin = true;
     const seen = await recordBars();

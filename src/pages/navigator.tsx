@@ -166,8 +166,11 @@ function RouteView({
           position: 'absolute',
           inset: 0,
           display: 'flex',
-          alignItems: 'center',
           justifyContent: 'center',
+          // A dialog taller than the window scrolls over the dimmed page, from its top.
+          overflowY: 'auto',
+          padding: '24px 0',
+          boxSizing: 'border-box',
           background: shown ? 'rgba(0, 0, 0, 0.54)' : 'rgba(0, 0, 0, 0)',
           transition: `background ${duration}ms linear`,
           pointerEvents: top ? 'auto' : 'none',
@@ -185,6 +188,8 @@ function RouteView({
               : 'none',
             transition: `opacity ${duration}ms linear, transform ${duration}ms ${EASE}`,
             maxWidth: 'calc(100% - 80px)',
+            // Centred while it fits; at the top of the scroll once it does not.
+            margin: 'auto 0',
           }}
         >
           {page}
