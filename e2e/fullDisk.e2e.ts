@@ -43,8 +43,10 @@ async function refuseWrites(): Promise<void> {
     // Fills the disk: the write stops at the last free byte with ENOSPC.
     await writeFile(join(mountPoint, 'filler'), Buffer.alloc(8 << 20)).catch(() => undefined);
   } else {
-    await rm(schedulePath());
-    await mkdir(join(schedulePath(), 'held'), { recursive: true });
+    for (const name of ['schedule.json', 'config.json', 'startTime.json', 'endTime.json']) {
+      await rm(join(stack.supportDir, name));
+      await mkdir(join(stack.supportDir, name, 'held'), { recursive: true });
+    }
   }
 }
 
@@ -96,5 +98,33 @@ describe('a refresh whose timetable cannot be stored', () => {
     );
     expect(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })).toBe(false);
     await realms.settle();
+  });
+
+  it('tells a settings choice and a lesson-time save that were not stored, and shows what is', async () => {
+    const stored = async () =>
+      fullDisk
+        ? Promise.all(['config.json', 'startTime.json'].map((name) => readFile(join(stack.supportDir, name), 'utf8')))
+        : [];
+    const before = await stored();
+    await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
+    await page.getByTestId('settingsPage').waitFor();
+    const lifetime = page.getByRole('combobox', { name: '程序生命' });
+    const face = await lifetime.textContent();
+    await lifetime.click();
+    await page.getByRole('option', { name: '20分钟', exact: true }).click();
+    await waitForMessage(page, '设置保存失败!');
+    await expect.poll(() => lifetime.textContent()).toBe(face);
+    await screenshot(page, '18-setting-not-stored');
+
+    await page.getByRole('button', { name: '课节时间' }).click();
+    await page.getByTestId('lessonTimeEditorPage').waitFor();
+    const firstStart = page.getByRole('textbox', { name: '第1节开始' });
+    await firstStart.fill('8:30');
+    await page.getByRole('button', { name: '保存' }).click();
+    await waitForMessage(page, '课节时间保存失败!');
+    await expect.poll(() => firstStart.inputValue()).toBe('8:40');
+    expect(await page.getByTestId('lessonTimeEditorPage').count()).toBe(1);
+    await screenshot(page, '18-lesson-times-not-stored');
+    expect(await stored()).toEqual(before);
   });
 });

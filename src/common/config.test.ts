@@ -1,14 +1,23 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newRealm, type TestRealm } from '../testing/newRealm.ts';
 import { AppData } from './appData.ts';
-import { currentWeek, PASSWORD_KEY, readConfig, weeksBetween, writeConfig } from './config.ts';
+import {
+  currentWeek,
+  PASSWORD_KEY,
+  readConfig,
+  storedLessonTimes,
+  storedSetting,
+  weeksBetween,
+  writeConfig,
+} from './config.ts';
 import {
   defaultEndTimes,
   defaultStartTimes,
   LessonEndTimes,
   LessonStartTimes,
+  setLessonEndTimes,
   setLessonStartTimes,
 } from './lessonTimes.ts';
 import { logState } from './log.ts';
@@ -300,6 +309,24 @@ describe('a damaged settings or lesson-time file loses nothing', () => {
     await readConfig();
     await Promise.all([writeConfig(), writeConfig()]);
     expect(await copiesOf('config')).toEqual(['{"week":']);
+  });
+});
+
+describe('writeConfig', () => {
+  it('tells whether every file was stored, and storedSetting reads what the file holds', async () => {
+    AppData.writeData.set('threshold', '10');
+    setLessonEndTimes(defaultEndTimes.map(([h, m]) => [h, m]));
+    expect(await writeConfig()).toBe(true);
+    // A folder in the start times' place: that write fails, the others are stored all the same.
+    setLessonStartTimes(defaultStartTimes.map(([h, m]) => [h, m]));
+    await rm(file('startTime.json'), { force: true });
+    await mkdir(join(file('startTime.json'), 'held'), { recursive: true });
+    AppData.writeData.set('threshold', '20');
+    expect(await writeConfig()).toBe(false);
+    expect(await storedSetting('threshold')).toBe('20');
+    expect(await storedSetting('nothing')).toBe(null);
+    expect(await storedLessonTimes('/endTime.json')).toEqual(defaultEndTimes);
+    expect(await storedLessonTimes('/startTime.json')).toBe(null);
   });
 });
 

@@ -1,6 +1,7 @@
 import { platform } from '../platform/index.ts';
 import { AppData } from './appData.ts';
 import {
+  type ClockTime,
   LessonEndTimes,
   LessonStartTimes,
   lessonTimesFromJson,
@@ -417,7 +418,7 @@ function advanceWeekTo(now: Date): boolean {
  * tables, each file replaced whole, then puts a non-empty password into the credential store.
  * A table that was neither loaded from its file nor edited leaves its file as it is.
  */
-export function writeConfig(): Promise<void> {
+export function writeConfig(): Promise<boolean> {
   return writeSettings(null);
 }
 
@@ -431,7 +432,7 @@ const passwordInStoreNow = () =>
  * `writeConfig`'s steps. `passwordInStore` is what the store held when the caller read it
  * within the same call; null has the store read now. An equal password is not written again.
  */
-async function writeSettings(passwordInStore: string | null): Promise<void> {
+async function writeSettings(passwordInStore: string | null): Promise<boolean> {
   print('writeConfig');
   const texts = stampAndEncodeSettings();
   const password = AppData.writeData.get('password') ?? '';
@@ -452,7 +453,33 @@ async function writeSettings(passwordInStore: string | null): Promise<void> {
     if (password !== '' && password !== (passwordInStore ?? (await passwordInStoreNow()))) {
       await platform().credentials.write(PASSWORD_KEY, password);
     }
+    return true;
   } catch (error) {
     print(`writeConfig failed: ${errorKind(error)}`);
+    return false;
+  }
+}
+
+/**
+ * What `/config.json` holds for `key` now, for a page to show after a write that failed:
+ * null when the file does not read as settings or holds no such entry.
+ */
+export async function storedSetting(key: string): Promise<string | null> {
+  try {
+    const text = await (await configLocalSupportFile()).readAsString();
+    return decodeConfig(text).entries.find(([stored]) => stored === key)?.[1] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** What a lesson-time file holds now, or null when it does not read as a table (missing, empty or damaged). */
+export async function storedLessonTimes(
+  name: typeof START_TIME_FILE | typeof END_TIME_FILE,
+): Promise<ClockTime[] | null> {
+  try {
+    return lessonTimesFromJson(JSON.parse(await new SupportFile(name).readAsString()));
+  } catch {
+    return null;
   }
 }

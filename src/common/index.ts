@@ -113,6 +113,8 @@ export {
   readConfig,
   readSettingsFiles,
   startTimeLocalSupportFile,
+  storedLessonTimes,
+  storedSetting,
   weeksBetween,
   withoutPassword,
   writeConfig,

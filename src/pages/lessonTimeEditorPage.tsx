@@ -7,11 +7,14 @@ import { eventBus, tabChange } from './eventBus.ts';
 import {
   isFieldWrong,
   type LessonTimeField,
+  type LiveLessonTimes,
   lessonTimeEdits,
+  liveLessonTimes,
   logLessonTimeTables,
   onEndTimeChanged,
   onStartTimeChanged,
   openLessonTimeEditor,
+  showStoredLessonTimes,
   takeDefaultLessonTimes,
   takeEditedLessonTimes,
 } from './lessonTimeEdits.ts';
@@ -23,33 +26,49 @@ import { type Argb, css, themeMainColor } from './theme.ts';
 
 const FIELD_WIDTH = 56;
 
-/** Stores the tables and shows the main page afresh on its first tab. */
-function applyLessonTimes(context: BuildContext): void {
-  void writeConfig();
+/** Shown when the times could not be stored (a full disk): the fields show the stored times again. */
+export const lessonTimesNotSavedText = '课节时间保存失败!';
+
+/**
+ * Stores the tables; once they are stored, tells so and shows the main page afresh on its first
+ * tab. A write that fails leaves the editor open on the times the files hold, and says so.
+ */
+async function applyLessonTimes(
+  context: BuildContext,
+  before: LiveLessonTimes,
+  done: [kind: number, text: string],
+  onStoredTimesShown: () => void,
+): Promise<void> {
+  if (!(await writeConfig())) {
+    await showStoredLessonTimes(before);
+    onStoredTimesShown();
+    hideMessageBar(context);
+    showMessageBar(context, 0, lessonTimesNotSavedText, 4);
+    return;
+  }
+  hideMessageBar(context);
+  showMessageBar(context, done[0], done[1], 2);
+  logLessonTimeTables();
   eventBus.fire(tabChange(0));
   showMainPage(context, false);
 }
 
 /** "保存": refuses while a field does not read; otherwise the edited times become the live ones. */
-export function saveLessonTimes(context: BuildContext): void {
+export async function saveLessonTimes(context: BuildContext, onStoredTimesShown: () => void): Promise<void> {
+  const before = liveLessonTimes();
   if (!takeEditedLessonTimes()) {
     hideMessageBar(context);
     showMessageBar(context, 0, '请认真检查!', 2);
     return;
   }
-  hideMessageBar(context);
-  showMessageBar(context, 2, '已经更改!', 2);
-  logLessonTimeTables();
-  applyLessonTimes(context);
+  await applyLessonTimes(context, before, [2, '已经更改!'], onStoredTimesShown);
 }
 
 /** "恢复": the default times, whatever the fields hold. */
-export function restoreLessonTimes(context: BuildContext): void {
+export async function restoreLessonTimes(context: BuildContext, onStoredTimesShown: () => void): Promise<void> {
+  const before = liveLessonTimes();
   takeDefaultLessonTimes();
-  hideMessageBar(context);
-  showMessageBar(context, 1, '已经恢复!', 2);
-  logLessonTimeTables();
-  applyLessonTimes(context);
+  await applyLessonTimes(context, before, [1, '已经恢复!'], onStoredTimesShown);
 }
 
 function TimeField({ field, index, onEdited }: { field: LessonTimeField; index: number; onEdited: () => void }) {
@@ -112,6 +131,8 @@ function SmallButton({ label, color, onTap }: { label: string; color: Argb; onTa
 export function LessonTimeEditorPage() {
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The fields start afresh from the buffers once the stored times stand in them again.
+  const [fieldsShown, showFieldsAgain] = useReducer((n: number) => n + 1, 0);
   // The buffers are taken from the live tables once, as the page opens.
   useState(() => {
     openLessonTimeEditor();
@@ -123,12 +144,14 @@ export function LessonTimeEditorPage() {
     <PageScaffold testId="lessonTimeEditorPage" title="时间定义">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 24px 12px' }}>
         <span style={{ flex: 1, color: css(RED), fontSize: 13 }}>请严格按照预设格式进行编辑!</span>
-        <SmallButton label="恢复" color={GREEN} onTap={() => restoreLessonTimes(context)} />
-        <SmallButton label="保存" color={RED} onTap={() => saveLessonTimes(context)} />
+        <SmallButton label="恢复" color={GREEN} onTap={() => void restoreLessonTimes(context, showFieldsAgain)} />
+        <SmallButton label="保存" color={RED} onTap={() => void saveLessonTimes(context, showFieldsAgain)} />
       </div>
-      {Array.from({ length: rows }, (_, index) => (
-        <LessonTimeRow key={index} index={index} onEdited={redraw} />
-      ))}
+      <div key={fieldsShown}>
+        {Array.from({ length: rows }, (_, index) => (
+          <LessonTimeRow key={index} index={index} onEdited={redraw} />
+        ))}
+      </div>
     </PageScaffold>
   );
 }

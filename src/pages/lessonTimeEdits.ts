@@ -1,17 +1,20 @@
 // The lesson-time editor's edit buffers: copies of the live tables that each field's edits go
 // into, and which fields do not read at the moment.
 
+import { storedLessonTimes } from '../common/config.ts';
 import {
   type ClockTime,
   defaultEndTimes,
   defaultStartTimes,
   LessonEndTimes,
   LessonStartTimes,
+  lessonTimesWritable,
   setLessonEndTimes,
   setLessonStartTimes,
 } from '../common/lessonTimes.ts';
 import { print } from '../common/log.ts';
 import { registerRealmReset } from '../common/realmReset.ts';
+import { END_TIME_FILE, START_TIME_FILE } from '../common/supportFile.ts';
 import { displayText } from '../common/text.ts';
 import { readLessonTimeField } from './lessonTimeField.ts';
 
@@ -103,4 +106,34 @@ export function takeDefaultLessonTimes(): void {
   lessonTimeEdits.EditedLessonStartTimes = copyPairs(DefaultLessonStartTimes);
   setLessonEndTimes(copyPairs(DefaultLessonEndTimes));
   lessonTimeEdits.EditedLessonEndTimes = copyPairs(DefaultLessonEndTimes);
+}
+
+/** The live tables as they stand, and whether each may replace its file. */
+export interface LiveLessonTimes {
+  start: ClockTime[];
+  end: ClockTime[];
+  writable: { start: boolean; end: boolean };
+}
+
+export function liveLessonTimes(): LiveLessonTimes {
+  return { start: LessonStartTimes, end: LessonEndTimes, writable: { ...lessonTimesWritable } };
+}
+
+/**
+ * After a write that failed: each live table becomes what its file holds, or, where the file
+ * does not read as a table, the table it was before; the buffers start again from them.
+ */
+export async function showStoredLessonTimes(before: LiveLessonTimes): Promise<void> {
+  const [start, end] = await Promise.all([storedLessonTimes(START_TIME_FILE), storedLessonTimes(END_TIME_FILE)]);
+  if (start !== null) setLessonStartTimes(start);
+  else {
+    setLessonStartTimes(before.start);
+    lessonTimesWritable.start = before.writable.start;
+  }
+  if (end !== null) setLessonEndTimes(end);
+  else {
+    setLessonEndTimes(before.end);
+    lessonTimesWritable.end = before.writable.end;
+  }
+  openLessonTimeEditor();
 }

@@ -1,7 +1,7 @@
 import { ButtonBase, MenuItem, Select } from '@mui/material';
 import { type ReactNode, useReducer, useState } from 'react';
 import { AppData } from '../common/appData.ts';
-import { PASSWORD_KEY, writeConfig } from '../common/config.ts';
+import { PASSWORD_KEY, storedSetting, writeConfig } from '../common/config.ts';
 import { print, shareLogFile } from '../common/log.ts';
 import { clearLocalData, initSchedule } from '../common/scheduleGrid.ts';
 import { errorKind } from '../common/text.ts';
@@ -31,6 +31,9 @@ const switchChoices: Choices = [
   ['显示', '1'],
   ['隐藏', '0'],
 ];
+
+/** Shown when a choice could not be stored (a full disk): the field shows the stored value again. */
+export const settingsNotSavedText = '设置保存失败!';
 
 /** The lifetime field's face: "不限" for "-1", else the minutes ("5" when missing) and "分钟". */
 export function lifetimeFace(threshold: string | undefined): string {
@@ -148,10 +151,20 @@ export function SettingsPage() {
   const [clearDataExpanded, setClearDataExpanded] = useState(false);
   const setting = (key: string) => AppData.writeData.get(key);
   const choose = (key: string) => (value: string) => {
+    const before = AppData.writeData.get(key);
     AppData.writeData.set(key, value);
     redraw();
-    void writeConfig();
-    if (key === 'color') restartMainPage(context);
+    void writeConfig().then(async (stored) => {
+      if (stored) {
+        if (key === 'color') restartMainPage(context);
+        return;
+      }
+      // Not stored: the page shows what the file holds, as the next start will.
+      AppData.writeData.set(key, (await storedSetting(key)) ?? before ?? '');
+      redraw();
+      hideMessageBar(context);
+      showMessageBar(context, 0, settingsNotSavedText, 4);
+    });
   };
   const switchField = (key: string, label: string) => (
     <ChoiceField
