@@ -167,6 +167,7 @@ export {
 } from './log.ts';
 export { registerRealmReset, resetRealmGlobals } from './realmReset.ts';
 export {
+  boundedText,
   getUpdate,
   getUpdateForEveryday,
   installUpdateNotice,
@@ -178,6 +179,7 @@ export {
   releaseDownload,
   releaseFlags,
   releaseNotes,
+  releaseTextBounds,
   releaseTimeouts,
   releaseVersion,
   requestTimeoutText,

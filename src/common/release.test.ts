@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FILE_BODY_LIMIT } from '../../host/body.ts';
 import {
   latestReleasePath,
   mirrorPath,
@@ -12,7 +13,16 @@ import { newRealm, type TestRealm } from '../testing/newRealm.ts';
 import { JwApi } from './academic/jwApi.ts';
 import { AppData } from './appData.ts';
 import { logState } from './log.ts';
-import { getUpdate, getUpdateForEveryday, installUpdateNotice, releaseFlags, releaseTimeouts } from './release.ts';
+import {
+  boundedText,
+  getUpdate,
+  getUpdateForEveryday,
+  installUpdateNotice,
+  releaseFlags,
+  releaseTextBounds,
+  releaseTimeouts,
+  type UpdateInfo,
+} from './release.ts';
 import { FormatError } from './text.ts';
 
 const lines = () => logState.pendingLogs.map((entry) => entry.message);
@@ -95,6 +105,32 @@ describe('getUpdateForEveryday', () => {
     expect(lines()).toEqual(expect.arrayContaining(['statusCode', '200', 'getUpdateForEveryday End']));
     await vi.waitFor(async () => expect(await config()).toMatchObject({ newVersion: '1.3.0', newTime: '2024-3-5' }));
     expect(server.requests[0]!.headers.cookie).toBeUndefined();
+  });
+
+  it('cuts what a release of 9 MiB of notes puts into the settings to what a settings file may hold', async () => {
+    const notes = '更新说明'.repeat(800_000);
+    Object.assign(server.switches, {
+      releaseName: `Korvane_${'1.'.repeat(500_000)}0_stable`,
+      releaseBody: notes,
+      downloadUrl: `${server.origin}/${'a'.repeat(1_000_000)}.apk`,
+    });
+    await getUpdateForEveryday();
+    expect(AppData.setting('newBody')).toBe(`${notes.slice(0, releaseTextBounds.notes - 1)}…`);
+    expect(AppData.setting('newVersion')).toHaveLength(releaseTextBounds.version);
+    await vi.waitFor(async () => expect((await config()).newBody).toBe(AppData.setting('newBody')));
+    expect((await readFile(join(realm.supportDir, 'config.json'))).length).toBeLessThan(FILE_BODY_LIMIT);
+    const update = await getUpdate();
+    expect(update).toMatchObject({ newBody: AppData.setting('newBody') });
+    expect((update as UpdateInfo).githubDownload).toHaveLength(releaseTextBounds.download);
+  });
+
+  it.each([
+    ['a short text', 'abc', 5, 'abc'],
+    ['a text of the bound', 'abcde', 5, 'abcde'],
+    ['a longer text', 'abcdef', 5, 'abcd…'],
+    ['a pair of surrogates at the cut', 'abc😀def', 5, 'abc…'],
+  ])('boundedText keeps %s whole or cuts it', (_, text, max, cut) => {
+    expect(boundedText(text, max)).toBe(cut);
   });
 
   it('has no time-out of its own and never asks the mirror', async () => {

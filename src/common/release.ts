@@ -54,16 +54,32 @@ function decodeRelease(text: string): ReleaseAnswer {
   return value as ReleaseAnswer;
 }
 
+/**
+ * The most characters that each text of a release keeps in the settings. A release answer may
+ * be far larger (the bridge brings up to 16 MiB), while the host takes a settings file of at
+ * most 8 MiB: longer texts are cut, so that a published release never stops a settings save.
+ */
+export const releaseTextBounds = { version: 100, notes: 20_000, download: 2_000 } as const;
+
+/** `text` cut to at most `max` characters, never inside a surrogate pair; a cut text ends in "…". */
+export function boundedText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
 /** The version: the second "_"-separated part of the release's name ("Korvane_1.2.3_release"). */
 export function releaseVersion(release: ReleaseAnswer): string {
   const version = typeof release.name === 'string' ? release.name.split('_')[1] : undefined;
   if (version === undefined) throw new FormatError('the release has no name with a version part');
-  return version;
+  return boundedText(version, releaseTextBounds.version);
 }
 
 export function releaseNotes(release: ReleaseAnswer): string {
   if (typeof release.body !== 'string') throw new FormatError('the release has no notes');
-  return release.body;
+  return boundedText(release.body, releaseTextBounds.notes);
 }
 
 /** The first asset's download link, trimmed. */
@@ -71,7 +87,7 @@ export function releaseDownload(release: ReleaseAnswer): string {
   const first: unknown = Array.isArray(release.assets) ? release.assets[0] : undefined;
   const url = typeof first === 'object' && first !== null ? (first as ReleaseAnswer).browser_download_url : undefined;
   if (typeof url !== 'string') throw new FormatError('the release has no first asset with a download link');
-  return trimText(url);
+  return boundedText(trimText(url), releaseTextBounds.download);
 }
 
 /** What the update page is told after the mirror, too, failed. */
