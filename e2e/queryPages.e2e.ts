@@ -299,6 +299,23 @@ describe('the classroom query page', () => {
 });
 
 describe('the exams page', () => {
+  /**
+   * The three numbers stand on one line, and their labels on another, the tappable one too;
+   * measured in one frame, since the page may still be sliding in.
+   */
+  async function expectCountersInLine() {
+    const { numbers, labels } = await page.evaluate(() => {
+      const top = (element: Element) => element.getBoundingClientRect().y;
+      const counters = [...document.querySelectorAll('[data-testid="exam-counter"]')];
+      return {
+        numbers: counters.map(top),
+        labels: counters.map((n) => top(n.closest('[data-testid="exam-column"]')!.lastElementChild!)),
+      };
+    });
+    expect(new Set(numbers).size).toBe(1);
+    expect(new Set(labels).size).toBe(1);
+  }
+
   it('greys the exams that are over and fills the career estimate through the career page', async () => {
     await openApp();
     await page.getByRole('button', { name: '我的考试' }).click();
@@ -313,6 +330,7 @@ describe('the exams page', () => {
     expect(greys).toEqual(await rows.evaluateAll((all) => all.map((row) => row.dataset.over === 'true')));
     expect(greys.filter(Boolean)).toHaveLength(4);
     expect(await rows.nth(0).textContent()).toContain('1-101');
+    await expectCountersInLine();
     await screenshot(page, '65-exams-page');
 
     await page.getByRole('button', { name: '生涯预估' }).click();
@@ -321,6 +339,8 @@ describe('the exams page', () => {
     await page.getByTestId('careerPage').getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('careerPage').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('exam-counter').nth(2).textContent()).toBe('5');
+    await expectCountersInLine();
+    await screenshot(page, '65-exams-page-career-estimate');
   });
 
   it('renews a lapsed login through the captcha prompt and fetches exactly once more', async () => {

@@ -38,11 +38,19 @@ function Counter({ value, label, onTap }: { value: string; label: string; onTap?
     </span>
   );
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+    <div
+      data-testid="exam-column"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+    >
       {onTap === undefined ? (
         number
       ) : (
-        <ButtonBase aria-label={label} onClick={onTap} style={{ color: 'inherit', borderRadius: 8, padding: '0 8px' }}>
+        <ButtonBase
+          aria-label={label}
+          onClick={onTap}
+          // A button keeps the browser's own font and line height; the number must sit as the others do.
+          style={{ font: 'inherit', color: 'inherit', borderRadius: 8, padding: '0 8px' }}
+        >
           {number}
         </ButtonBase>
       )}
