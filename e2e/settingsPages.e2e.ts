@@ -101,6 +101,62 @@ describe('the settings page', () => {
     await screenshot(page, '53-settings-red');
   });
 
+  /** Settings written after `from` of the console: the app's own writes, once the start-up has done its own. */
+  const writesSince = (console: string[], from: number) =>
+    console.slice(from).filter((line) => line === 'writeConfig End').length;
+  async function settledSettings(page: Page, console: string[]) {
+    await openSettings(page);
+    await expect.poll(() => console.includes('getWeek End')).toBe(true);
+  }
+
+  it('restarts the main page on its first tab also for the colour already stored', async () => {
+    await storeSettings({ color: 'cyan' });
+    const { page, console } = await stack.open();
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByTestId('minePage').getByRole('button', { name: '设置' }).click();
+    await page.getByTestId('settingsPage').waitFor();
+    await expect.poll(() => console.includes('getWeek End')).toBe(true);
+    const from = console.length;
+    await field(page, '主题颜色').click();
+    await page.getByRole('option', { name: 'cyan', exact: true }).click();
+    await page.getByTestId('settingsPage').waitFor({ state: 'detached' });
+    await page.getByTestId('homePage').waitFor();
+    await expect
+      .poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class'))
+      .toContain('Mui-selected');
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => writesSince(console, from)).toBe(1);
+    expect((await storedSettings()).color).toBe('cyan');
+  });
+
+  it.each([
+    ['程序生命', '10分钟', 'threshold', '10'],
+    ['小节时间', '显示', 'showLessonTimeInList', '1'],
+    ['课表日期', '隐藏', 'showDayByWeekDay', '0'],
+    ['调课补课', '显示', 'showScheduleChange', '1'],
+  ])('writes the settings for %s also when its stored choice %s is taken again', async (label, item, key, value) => {
+    await storeSettings({ [key]: value });
+    const { page, console } = await stack.open();
+    await settledSettings(page, console);
+    const from = console.length;
+    await choose(page, label, item);
+    await expect.poll(() => writesSince(console, from)).toBe(1);
+    expect((await storedSettings())[key]).toBe(value);
+    expect(await page.getByTestId('settingsPage').isVisible()).toBe(true);
+  });
+
+  it('clears the data once for a double tap on "确定清除"', async () => {
+    const { page, console } = await stack.open();
+    await settledSettings(page, console);
+    await page.getByRole('button', { name: '清除数据' }).click();
+    const from = console.length;
+    await startPageShownAfter(page, () => page.getByRole('button', { name: '确定清除' }).dblclick());
+    // A second clearing would have started its start-up with the first, long before this.
+    await page.getByTestId('homePage').waitFor();
+    expect(console.slice(from).filter((line) => line === 'readConfig')).toHaveLength(1);
+    expect(await page.locator('[data-route]').count()).toBe(1);
+  });
+
   it('exports the log as the gzip of the log file', async () => {
     const { page } = await stack.open();
     await openSettings(page);

@@ -1,5 +1,5 @@
 import { ButtonBase, MenuItem, Select } from '@mui/material';
-import { type ReactNode, useReducer, useState } from 'react';
+import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { AppData } from '../common/appData.ts';
 import { PASSWORD_KEY, storedSetting, writeConfig } from '../common/config.ts';
 import { print, shareLogFile } from '../common/log.ts';
@@ -125,7 +125,6 @@ function ChoiceField({
       displayEmpty
       value={known ? value : ''}
       renderValue={() => face}
-      onChange={(event) => onChoose(String(event.target.value))}
       IconComponent={(props) => (
         <span {...props} style={{ display: 'flex', alignItems: 'center' }}>
           <RemixIcon codePoint={0xf433} color={themeMainColor()} />
@@ -136,7 +135,13 @@ function ChoiceField({
       sx={{ color: css(themeMainColor()), fontSize: 16, '& .MuiSelect-select': { paddingRight: '28px !important' } }}
     >
       {choices.map(([itemLabel, choice]) => (
-        <MenuItem key={choice} value={choice} sx={itemColor ? { color: css(itemColor(choice)) } : undefined}>
+        // The item's own tap, not the field's change: choosing the stored value is a choice too.
+        <MenuItem
+          key={choice}
+          value={choice}
+          onClick={() => onChoose(choice)}
+          sx={itemColor ? { color: css(itemColor(choice)) } : undefined}
+        >
           {itemLabel}
         </MenuItem>
       ))}
@@ -177,6 +182,16 @@ export function SettingsPage() {
   );
   const plain = (key: string) => <span style={{ color: css(themeMainColor()) }}>{setting(key) ?? ''}</span>;
   const clearColor = clearDataExpanded ? RED_ACCENT : undefined;
+  // A second tap while the clearing runs would run the start-up twice; a failed one may be tried again.
+  const clearing = useRef(false);
+  const clearOnce = () => {
+    if (clearing.current) return;
+    clearing.current = true;
+    void clearAllData(context).catch((error: unknown) => {
+      clearing.current = false;
+      throw error;
+    });
+  };
 
   return (
     <PageScaffold testId="settingsPage" title="设置" closeLabel="返回" style={{ overscrollBehavior: 'contain' }}>
@@ -248,7 +263,7 @@ export function SettingsPage() {
         >
           <span style={{ color: css(RED_ACCENT), fontSize: 14 }}>此操作不可逆</span>
           <ButtonBase
-            onClick={() => void clearAllData(context)}
+            onClick={clearOnce}
             style={{
               color: css(RED_ACCENT),
               fontSize: 15,
