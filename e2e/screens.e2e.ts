@@ -227,6 +227,23 @@ describe('a signed-in student', () => {
     ]).toEqual([1, 1]);
   });
 
+  it('opens one captcha prompt for two quick taps on "需要验证", and none stays after its success', async () => {
+    stack.server.switches.lapsedLogin = true;
+    await page.getByRole('button', { name: '课表刷新' }).click();
+    await waitForMessage(page, '需要验证');
+    const images = requestsTo('/academic/getCaptcha.do');
+    await messageBar(page).getByRole('button', { name: '需要验证' }).dblclick();
+    const prompts = page.getByRole('dialog', { name: '提示' });
+    await prompts.first().waitFor();
+    // A second prompt would have asked for its image with the first.
+    expect([requestsTo('/academic/getCaptcha.do') - images, await prompts.count()]).toEqual([1, 1]);
+    stack.server.switches.lapsedLogin = false;
+    await prompts.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
+    await prompts.getByRole('button', { name: '继续' }).click();
+    await waitForMessage(page, '数据已更新!', 20_000);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('leaves a page opened over the today page in place when the retry after a verification fails', async () => {
     // Past the refresh's count of fast taps.
     const prompt = await openPromptWithAnswer();

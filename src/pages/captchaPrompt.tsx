@@ -31,27 +31,36 @@ function showError(context: BuildContext, text: string, seconds: number) {
   showMessageBar(context, 0, text, seconds);
 }
 
+/** A prompt is opening or open: a second would sign in twice and stay behind the first. */
+let promptShown = false;
+
 /**
  * Asks for the captcha, then checks it and signs in again with the stored student number and
  * password; `onSuccess` runs after that and closes the prompt itself with the function it is
  * given, which does nothing once the prompt is gone. Opens once the image has arrived; when it
- * does not come, the prompt does not open and the error is reported.
+ * does not come, the prompt does not open and the error is reported. One prompt at a time: a
+ * call while another is opening or open does nothing.
  */
 export async function showCaptchaPrompt(
   context: BuildContext,
   onSuccess: (closePrompt: () => void) => void,
 ): Promise<void> {
+  if (promptShown) return;
+  promptShown = true;
   let first: HttpResponse;
   try {
     first = await fetchCaptcha();
   } catch (error) {
+    promptShown = false;
     platform().errorTracking.captureException(error, { where: 'captcha image' });
     return;
   }
   // The route closes itself and nothing else: a page opened over the page meanwhile stays.
   const close = () => context.navigator.remove(route);
   const route = DialogRoute(<CaptchaPrompt context={context} close={close} onSuccess={onSuccess} first={first} />);
-  context.navigator.push(route);
+  // Settles however the route leaves: its buttons, a tap beside it, the back, or a restart.
+  await context.navigator.push(route);
+  promptShown = false;
 }
 
 /**
