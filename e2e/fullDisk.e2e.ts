@@ -6,10 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backgroundRealms } from '../host/workers.ts';
 import { getSchedule } from '../src/common/academic/timetable.ts';
-import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
-import { type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
+import { quietBackgroundRealms, type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, two lessons today. */
 const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
@@ -86,16 +84,7 @@ describe('a refresh whose timetable cannot be stored', () => {
 
   it('fails a periodic run whose saves fail, and tells the scheduler so', async () => {
     // The disk is still full (or the timetable's place taken), as the test above left it.
-    const realms = backgroundRealms(
-      {
-        supportDir: stack.supportDir,
-        secretsDir: join(stack.dataDir, 'secrets'),
-        academicOrigin: stack.server.origin,
-        widgetFile: join(stack.dataDir, WIDGET_FILE_NAME),
-      },
-      () => undefined,
-      { quiet: true },
-    );
+    const realms = quietBackgroundRealms(stack);
     expect(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })).toBe(false);
     await realms.settle();
   });

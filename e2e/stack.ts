@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { APP_NAME } from '../host/appPackage.ts';
 import { type RunningHost, startHost } from '../host/server.ts';
+import { type BackgroundRealms, backgroundRealms } from '../host/workers.ts';
 import { JwApi } from '../src/common/academic/jwApi.ts';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
 import { installPlatform } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
+import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
 import { signInAsDemo } from '../src/testing/academicRealm.ts';
 import {
   demoStudent,
@@ -199,4 +201,18 @@ export const messageBar = (page: Page) => page.getByTestId('message-bar');
 /** Waits until the message bar shows `text`; long, since the machine that runs the tests may be busy. */
 export function waitForMessage(page: Page, text: string, timeout = 20_000): Promise<void> {
   return messageBar(page).filter({ hasText: text }).waitFor({ timeout });
+}
+
+/** Background realms in worker threads on the stack's files, as the host's own would run; they print nothing. */
+export function quietBackgroundRealms(stack: Stack): BackgroundRealms {
+  return backgroundRealms(
+    {
+      supportDir: stack.supportDir,
+      secretsDir: join(stack.dataDir, 'secrets'),
+      academicOrigin: stack.server.origin,
+      widgetFile: join(stack.dataDir, WIDGET_FILE_NAME),
+    },
+    () => undefined,
+    { quiet: true },
+  );
 }

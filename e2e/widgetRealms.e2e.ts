@@ -5,9 +5,14 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backgroundRealms } from '../host/workers.ts';
-import { WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
-import { type Stack, signInDirectly, startPageShownAfter, startStack, waitForMessage } from './stack.ts';
+import {
+  quietBackgroundRealms,
+  type Stack,
+  signInDirectly,
+  startPageShownAfter,
+  startStack,
+  waitForMessage,
+} from './stack.ts';
 
 const RUNS = 100;
 const PARALLEL = 2;
@@ -47,16 +52,7 @@ describe('the app and the background refresh writing the same files', () => {
     await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
     await page.getByTestId('settingsPage').waitFor();
 
-    const realms = backgroundRealms(
-      {
-        supportDir: stack.supportDir,
-        secretsDir: join(stack.dataDir, 'secrets'),
-        academicOrigin: stack.server.origin,
-        widgetFile: join(stack.dataDir, WIDGET_FILE_NAME),
-      },
-      () => undefined,
-      { quiet: true },
-    );
+    const realms = quietBackgroundRealms(stack);
     const broken: string[][] = [];
     const results: boolean[] = [];
     let started = 0;
@@ -117,16 +113,7 @@ describe('the app and the background refresh writing the same files', () => {
     const { page } = await stack.open();
     await page.getByTestId('homePage').waitFor();
 
-    const realms = backgroundRealms(
-      {
-        supportDir: stack.supportDir,
-        secretsDir: join(stack.dataDir, 'secrets'),
-        academicOrigin: stack.server.origin,
-        widgetFile: join(stack.dataDir, WIDGET_FILE_NAME),
-      },
-      () => undefined,
-      { quiet: true },
-    );
+    const realms = quietBackgroundRealms(stack);
     let clearing = true;
     const runner = async () => {
       while (clearing) await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' });
