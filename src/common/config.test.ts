@@ -293,6 +293,15 @@ describe('a damaged settings or lesson-time file loses nothing', () => {
     expect(AppData.setting('password')).toBe('s3cret');
   });
 
+  it('a damaged text kept already by a run that stopped before its write is not kept again', async () => {
+    await writeFile(file('config.damaged-20250902-080000-000.json'), '{"week":"1","password":""');
+    await writeFile(file('config.json'), '{"week":"1","password":"hunter2"');
+    await readConfig();
+    await writeConfig();
+    expect(await copiesOf('config')).toEqual(['{"week":"1","password":""']);
+    expect(await readJson('config.json')).toMatchObject({ time: '2025-9-3' });
+  });
+
   it('a damaged file that another realm replaced meanwhile is not kept again', async () => {
     await writeFile(file('config.json'), '{"week":');
     await readConfig();

@@ -11,7 +11,14 @@ import {
 } from './lessonTimes.ts';
 import { print } from './log.ts';
 import { registerRealmReset } from './realmReset.ts';
-import { CONFIG_FILE, END_TIME_FILE, keepDamagedCopy, START_TIME_FILE, SupportFile } from './supportFile.ts';
+import {
+  CONFIG_FILE,
+  damagedCopyHolding,
+  END_TIME_FILE,
+  keepDamagedCopy,
+  START_TIME_FILE,
+  SupportFile,
+} from './supportFile.ts';
 import { displayText, errorKind, FormatError, parseWholeNumber, tryWholeNumber } from './text.ts';
 import { dateKey, weekdayOf } from './timeText.ts';
 
@@ -106,7 +113,9 @@ async function replaceDamaged(name: string, damaged: string, text: string): Prom
     await files.exclusive(name, async () => {
       const held = await files.readText(name).catch(() => null);
       if (held === damaged) {
-        const copy = await keepDamagedCopy(name, withoutPassword(damaged));
+        // A run that kept it and then stopped before its write leaves its copy: that one stands.
+        const text = withoutPassword(damaged);
+        const copy = (await damagedCopyHolding(name, text)) ?? (await keepDamagedCopy(name, text));
         kept = true;
         print(`${name} did not read as settings; kept as ${copy}`);
       }

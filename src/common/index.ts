@@ -210,6 +210,7 @@ export {
   CONFIG_FILE,
   COOKIE_FILE,
   DAMAGED_COPY_NAME,
+  damagedCopyHolding,
   damagedCopyName,
   END_TIME_FILE,
   keepDamagedCopy,

@@ -95,14 +95,26 @@ export async function keepDamagedCopy(
   throw new Error(`no free name for a damaged copy of ${name}`);
 }
 
+/** The kept copies of the damaged texts of `name`, by their names. */
+async function damagedCopiesOf(name: string): Promise<string[]> {
+  const stem = name.replace(/^\//, '').replace(/\.json$/, '');
+  return (await platform().supportDirectory.list()).filter((copy) => DAMAGED_COPY_NAME.exec(copy)?.[1] === stem);
+}
+
+/** The name of a kept copy of `name` that holds `text` already, or null: the same bytes are kept once. */
+export async function damagedCopyHolding(name: string, text: string): Promise<string | null> {
+  const files = platform().supportDirectory;
+  for (const copy of await damagedCopiesOf(name)) {
+    if ((await files.readText(copy).catch(() => null)) === text) return copy;
+  }
+  return null;
+}
+
 /**
  * Removes every kept copy of the damaged texts of `name`: the data clearing's, since the copies
  * of the settings hold the student's number and name.
  */
 export async function removeDamagedCopies(name: string): Promise<void> {
   const files = platform().supportDirectory;
-  const stem = name.replace(/^\//, '').replace(/\.json$/, '');
-  for (const copy of await files.list()) {
-    if (DAMAGED_COPY_NAME.exec(copy)?.[1] === stem) await files.remove(copy);
-  }
+  for (const copy of await damagedCopiesOf(name)) await files.remove(copy);
 }
