@@ -2,6 +2,18 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, screenshot, startStack } from './stack.ts';
 
+/** Polls wait long: the machine that runs the tests may be busy. */
+const polled = { timeout: 15_000 };
+
+/** Notes, in the page, when the main page came into the document. */
+function noteMainPage() {
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="main-page"]') === null) return;
+    (window as unknown as { mainPageAt: number }).mainPageAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
@@ -37,6 +49,32 @@ describe('the app shell', () => {
       .poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class'))
       .toContain('Mui-selected');
     await screenshot(page, '02-today-tab');
+  });
+
+  it('loads the other pages only once the main page is up, and then opens one in the frame after the tap', async () => {
+    const { context, page } = await stack.open({ init: noteMainPage });
+    await page.getByTestId('main-page').waitFor();
+    // The first start of this browser fetches the pages' code while it is idle after the start.
+    const loads = () =>
+      page.evaluate(() => ({
+        mainPageAt: (window as unknown as { mainPageAt: number }).mainPageAt,
+        pages: performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/\w+Page-[\w-]+\.js$/.test(entry.name))
+          .map((entry) => ({ name: entry.name, at: entry.startTime })),
+      }));
+    await expect
+      .poll(async () => (await loads()).pages.some(({ name }) => name.includes('settingsPage')), polled)
+      .toBe(true);
+    const { mainPageAt, pages } = await loads();
+    expect(pages.filter(({ at }) => at < mainPageAt)).toEqual([]);
+    const drawnAtOnce = await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[aria-label="设置"]')!.click();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return document.querySelector('[data-testid="settingsPage"]') !== null;
+    });
+    expect(drawnAtOnce).toBe(true);
+    await context.close();
   });
 
   it('switches tabs by the bar and not by a swipe, its labels of one size whichever is chosen', async () => {

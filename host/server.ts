@@ -14,6 +14,7 @@ import { type PlatformContext, platformAnswer } from './platformApi.ts';
 import { foreignHostReason, platformRefusalReason } from './requestGuard.ts';
 import { allowMethods, json, loggablePath, Refusal, refusalAnswer, send } from './respond.ts';
 import { newLaunchToken } from './secret.ts';
+import { readStartupData } from './startupData.ts';
 import { staticAnswer, staticRefusalAnswer } from './staticSite.ts';
 import { createWidgetHost, type WidgetHost } from './widgetHost.ts';
 
@@ -143,7 +144,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         allowMethods(method, ['GET', 'HEAD']);
         send(
           response,
-          await staticAnswer(rawPath, query, options.staticDir, token, { origins }, request.headers['accept-encoding']),
+          await staticAnswer(
+            rawPath,
+            query,
+            options.staticDir,
+            token,
+            { origins },
+            request.headers['accept-encoding'],
+            () => readStartupData(supportDir, context.credentials),
+          ),
           method === 'HEAD',
         );
       }

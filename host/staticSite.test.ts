@@ -1,9 +1,10 @@
-import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDirectory } from '../scripts/precompress.ts';
+import type { StartupData } from '../src/platform/hostProtocol.ts';
 import { acceptedEncodings } from './staticSite.ts';
 import { call, OUTSIDE_SECRET, startTestHost, type TestHost } from './testHost.ts';
 
@@ -80,6 +81,42 @@ describe('the encoding a file is sent in', () => {
       expect(reply.headers['cache-control']).toBe('no-store');
       expect(decoded(reply.body, encoding)).toContain(`<meta name="launch-token" content="${t.host.token}">`);
     }
+  });
+
+  it('carries the start-up files read for each request and only whether a password is stored, escaped', async () => {
+    const startupOf = async (encoding?: string) => {
+      const reply = await call(t, {
+        path: `/?token=${t.host.token}`,
+        token: null,
+        headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+      });
+      expect(reply.headers['cache-control']).toBe('no-store');
+      const page = decoded(reply.body, reply.headers['content-encoding']);
+      const content = /<meta name="startup-data" content="([^"]*)">/.exec(page)?.[1];
+      const text = content!
+        .replaceAll('&quot;', '"')
+        .replaceAll('&lt;', '<')
+        .replaceAll('&gt;', '>')
+        .replaceAll('&amp;', '&');
+      return { page, data: JSON.parse(text) as StartupData };
+    };
+    const hostile = '{"name":"</script><script>alert(1)</script>\\" onload=\\"x","amp":"&quot;"}';
+    await mkdir(t.supportDir, { recursive: true });
+    await writeFile(join(t.supportDir, 'config.json'), hostile);
+    await rm(join(t.supportDir, 'schedule.json'), { force: true });
+    await call(t, { method: 'PUT', path: '/platform/credentials/password', json: { value: 'pw-7d1e-secret' } });
+    for (const encoding of [undefined, 'br', 'gzip']) {
+      const { page, data } = await startupOf(encoding);
+      expect(data.files['/config.json']).toBe(hostile);
+      expect(data.files['/schedule.json']).toBeNull();
+      expect(data.stored).toEqual({ password: true });
+      expect(page).not.toContain('pw-7d1e-secret');
+      expect(page).not.toContain('<script>alert');
+    }
+    await writeFile(join(t.supportDir, 'config.json'), '{"week":"4"}');
+    await call(t, { method: 'DELETE', path: '/platform/credentials/password' });
+    const { data } = await startupOf('br');
+    expect([data.files['/config.json'], data.stored.password]).toEqual(['{"week":"4"}', false]);
   });
 
   it('lets browsers keep hashed assets for a year and asks again for anything else', async () => {

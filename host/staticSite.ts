@@ -4,6 +4,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import {
   type HostSettings,
   SETTINGS_META,
+  STARTUP_META,
+  type StartupData,
   TOKEN_META,
   TOKEN_QUERY,
   WIDGET_SURFACE_PATH,
@@ -129,6 +131,7 @@ async function indexPage(
   settings: HostSettings | undefined,
   accepted: readonly ContentEncoding[],
   pageFile = 'index.html',
+  startup?: () => Promise<StartupData>,
 ): Promise<Answer> {
   let html: string;
   try {
@@ -149,6 +152,9 @@ async function indexPage(
   let meta = `<meta name="${TOKEN_META}" content="${token}">`;
   if (settings !== undefined)
     meta += `<meta name="${SETTINGS_META}" content="${attributeText(JSON.stringify(settings))}">`;
+  // Read for this request alone: the page is never kept, so its files are never older than it.
+  const data = startup === undefined ? undefined : await startup();
+  if (data !== undefined) meta += `<meta name="${STARTUP_META}" content="${attributeText(JSON.stringify(data))}">`;
   const page = html.slice(0, at) + meta + html.slice(at);
   const headers = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', vary: 'Accept-Encoding' };
   const encoding = accepted[0];
@@ -156,8 +162,18 @@ async function indexPage(
   return {
     status: 200,
     headers: { ...headers, 'content-encoding': encoding },
-    body: compressedPage(page, encoding),
+    body: data === undefined ? compressedPage(page, encoding) : compressedOnce(page, encoding),
   };
+}
+
+/**
+ * A page that holds the data files differs at each request: compressed at a level that costs a
+ * millisecond or two rather than the tens that the best one takes, and never kept.
+ */
+function compressedOnce(page: string, encoding: ContentEncoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(page, { level: 6 });
 }
 
 /** The page holds this run's token and so is made at each start: compressed once, then kept. */
@@ -214,9 +230,9 @@ const attributeText = (text: string) =>
   text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
 /**
- * The built app's files from `staticDir`, read-only (the page also carries the host's settings),
- * each in the encoding that the request's Accept-Encoding admits best among the forms the build
- * made of it.
+ * The built app's files from `staticDir`, read-only (the page also carries the host's settings
+ * and, given `startup`, the start-up's files), each in the encoding that the request's
+ * Accept-Encoding admits best among the forms the build made of it.
  */
 export async function staticAnswer(
   rawPath: string,
@@ -225,9 +241,11 @@ export async function staticAnswer(
   token: string,
   settings?: HostSettings,
   acceptEncoding?: string,
+  startup?: () => Promise<StartupData>,
 ): Promise<Answer> {
   const accepted = acceptedEncodings(acceptEncoding);
-  if (rawPath === '/' || rawPath === '/index.html') return indexPage(staticDir, query, token, settings, accepted);
+  if (rawPath === '/' || rawPath === '/index.html')
+    return indexPage(staticDir, query, token, settings, accepted, 'index.html', startup);
   // The widget surface holds the token as the app's page does.
   if (rawPath === WIDGET_SURFACE_PATH || rawPath === '/widget.html')
     return indexPage(staticDir, query, token, settings, accepted, 'widget.html');

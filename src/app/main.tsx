@@ -1,9 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { PASSWORD_KEY } from '../common/config.ts';
 import { print } from '../common/log.ts';
 import { installUpdateNotice } from '../common/release.ts';
-import { CONFIG_FILE, COOKIE_FILE, END_TIME_FILE, SCHEDULE_FILE, START_TIME_FILE } from '../common/supportFile.ts';
 import { updateNotice } from '../pages/updateDialog.tsx';
+import { STARTUP_READS } from '../platform/hostProtocol.ts';
 import { installPlatform, platform } from '../platform/index.ts';
 import { createWebPlatform, type HostEnd, type WebPlatform } from '../platform/web/index.ts';
 import { configureErrorTracking, errorTrackingEndpoint, loadErrorTrackingClient } from './errorTracking.ts';
@@ -72,18 +71,12 @@ export async function initErrorTracking(
   startApp();
 }
 
-/** The files and the secret that the start-up reads, one after another. */
-const startupReads = {
-  files: [CONFIG_FILE, START_TIME_FILE, END_TIME_FILE, COOKIE_FILE, SCHEDULE_FILE],
-  credentials: [PASSWORD_KEY],
-};
-
 /** The program's entry: the platform and the error-tracking client side by side, then the app. */
 export function main(): void {
   const client = loadErrorTrackingClient(errorTrackingEndpoint());
   // A client that failed to load is reported when its turn comes; it must not go unhandled now.
   client?.catch(() => undefined);
-  void createWebPlatform(startupReads)
+  void createWebPlatform(STARTUP_READS)
     .then(async (web) => {
       installPlatform(web);
       web.tab.onEnd((end) => showTabNotice(web, noticeOfEnd[end]));

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { readCookie } from '../common/academic/cookies.ts';
 import { getWeek } from '../common/academic/signIn.ts';
 import { readConfig } from '../common/config.ts';
@@ -8,6 +8,7 @@ import { getUpdateForEveryday } from '../common/release.ts';
 import { readSchedule } from '../common/scheduleGrid.ts';
 import { getPermissions } from '../common/shutdown.ts';
 import { errorKind } from '../common/text.ts';
+import { prefetchPages } from '../pages/lazyPages.tsx';
 import { type BuildContext, showMainPage, useBuildContext } from '../pages/navigator.tsx';
 import { readPackageInfo } from '../pages/shell/packageInfo.ts';
 import { followWeek } from '../pages/shell/semesterWeek.ts';
@@ -48,12 +49,15 @@ export async function loadAppData(context: BuildContext): Promise<void> {
   inBackground('getUpdateForEveryday', getUpdateForEveryday);
   inBackground('updateAppwidget', updateAppwidget);
   showMainPage(context, false, 2000);
+  // The other pages' code, once the main page is up, so that opening one stays instant.
+  prefetchPages();
 }
 
 /** A plain white screen while the start-up sequence runs. */
 export function StartPage() {
   const context = useBuildContext();
-  useEffect(() => {
+  // Started with the page's set-up, not after its first frame has been painted.
+  useLayoutEffect(() => {
     void loadAppData(context);
   }, [context]);
   return <div data-testid="start-page" style={{ width: '100%', height: '100%', background: '#fff' }} />;

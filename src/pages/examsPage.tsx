@@ -5,6 +5,7 @@ import type { ServiceResult } from '../common/academic/jwApi.ts';
 import { print } from '../common/log.ts';
 import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { careerExamCourseCount } from './careerCounters.ts';
+// Loaded with this page's own code, itself loaded on demand.
 import { CareerPage } from './careerPage.tsx';
 import { BLACK, GREY, WHITE } from './colors.ts';
 import { shortenCourseName } from './courseName.ts';

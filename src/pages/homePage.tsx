@@ -3,16 +3,13 @@ import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useStat
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { Appwidget } from '../common/homeWidget/appwidget.ts';
-import { ExamsPage } from './examsPage.tsx';
 import { HomePageState } from './homePageState.ts';
 import { IconAction } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
+import { ExamsPage, LoginPage, ScoresPage, SettingsPage } from './lazyPages.tsx';
 import { TodayList, TomorrowList } from './lessonLists.tsx';
-import { LoginPage } from './loginPage.tsx';
 import { type BuildContext, keepNavigatorContext, pushPage, showMainPage, useBuildContext } from './navigator.tsx';
-import { ScoresPage } from './scoresPage.tsx';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
-import { SettingsPage } from './settingsPage.tsx';
 import { usePullToRefresh } from './shell/pullToRefresh.ts';
 import { type Argb, css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
 import { TitleBar } from './titleBar.tsx';

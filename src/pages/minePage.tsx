@@ -2,17 +2,12 @@ import type { ReactNode } from 'react';
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { releaseFlags } from '../common/release.ts';
-import { AboutPage } from './aboutPage.tsx';
-import { CareerPage } from './careerPage.tsx';
-import { ClassroomPage } from './classroomPage.tsx';
-import { LoginPage } from './loginPage.tsx';
+import { AboutPage, CareerPage, ClassroomPage, LoginPage, SettingsPage, UpdatePage } from './lazyPages.tsx';
 import { buildMenuRow, MenuSeparator, Tappable } from './menuRow.tsx';
 import { pushPage, useBuildContext } from './navigator.tsx';
 import { NewVersionDot } from './newVersionBadge.tsx';
-import { SettingsPage } from './settingsPage.tsx';
 import { themeMainColor } from './theme.ts';
 import { buildTitleBar } from './titleBar.tsx';
-import { UpdatePage } from './updatePage.tsx';
 
 const ROW_SPACING = 16;
 

@@ -9,6 +9,7 @@ import { GREY, RED, WHITE } from './colors.ts';
 import { DropdownField } from './dropdownField.tsx';
 import { eventBus, ReloadScoresEvent } from './eventBus.ts';
 import { CloseIcon, IconAction } from './iconAction.tsx';
+// Loaded with this page's own code, itself loaded on demand.
 import { LoginPage } from './loginPage.tsx';
 import { hideMessageBar, replaceMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from './navigator.tsx';

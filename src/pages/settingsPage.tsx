@@ -9,6 +9,7 @@ import { platform } from '../platform/index.ts';
 import { BLACK, RED_ACCENT } from './colors.ts';
 import { eventBus, ReloadTodayEvent, ReloadTomorrowEvent, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
+// Loaded with this page's own code, itself loaded on demand.
 import { LessonTimeEditorPage } from './lessonTimeEditorPage.tsx';
 import { buildMenuRow, MenuSeparator, Tappable } from './menuRow.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';

@@ -1,19 +1,27 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { cssGradient, themeGradient } from './theme.ts';
 
-/** The box's size, measured before it is first drawn and again whenever it changes. */
+/**
+ * The box's size as the browser lays it out, and again whenever it changes: a resize observer
+ * set before the first paint reports from the layout that frame makes anyway, before it is
+ * painted. Reading the size in a layout effect would force a layout of the whole page in the
+ * middle of the first render.
+ */
 function useBoxSize(box: RefObject<HTMLElement | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 358, height: 96 });
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const measure = () => {
-      const { offsetWidth: width, offsetHeight: height } = element;
-      if (width > 0 && height > 0)
-        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      const border = entry?.borderBoxSize[0];
+      if (border === undefined) return;
+      const width = Math.round(border.inlineSize);
+      const height = Math.round(border.blockSize);
+      if (width <= 0 || height <= 0) return;
+      // Drawn in the frame that measured it, not one frame later.
+      flushSync(() => setSize((old) => (old.width === width && old.height === height ? old : { width, height })));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [box]);

@@ -4,10 +4,14 @@ import { type Argb, css } from './theme.ts';
 const EXPANDED = 112;
 const COLLAPSED = 56;
 
-/** The scrolling element that holds `element`. */
+/**
+ * The scrolling element that holds `element`. The pages' scroll views set their overflow in
+ * their own style; reading that rather than the computed style keeps the first render from
+ * computing the whole page's styles before its frame would.
+ */
 function scrollParent(element: HTMLElement | null): HTMLElement | null {
   for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
+    const { overflowY } = node.style;
     if (overflowY === 'auto' || overflowY === 'scroll') return node;
   }
   return null;

@@ -7,6 +7,7 @@ import { releaseFlags } from '../common/release.ts';
 import { trimText } from '../common/text.ts';
 import { eventBus, tabChange } from './eventBus.ts';
 import { CloseIcon } from './iconAction.tsx';
+import { UpdatePage } from './lazyPages.tsx';
 import {
   type BuildContext,
   navigatorContext,
@@ -17,7 +18,6 @@ import {
 } from './navigator.tsx';
 import { pageController } from './shell/currentTab.ts';
 import { css, themeMainColor, themeTintColor } from './theme.ts';
-import { UpdatePage } from './updatePage.tsx';
 import { checkNewVersion } from './versionCheck.ts';
 
 /** Once a run: opens the update dialog over the today page when the notes mark an important release. */

@@ -15,6 +15,11 @@ export const TAB_ENDED_EVENT = 'ended';
 export const TOKEN_META = 'launch-token';
 /** ...and its `HostSettings` as JSON in this one, so that the tab starts without asking for them. */
 export const SETTINGS_META = 'host-settings';
+/**
+ * ...and the start-up's files and whether each of its secrets is stored, as `StartupData` in
+ * JSON, read afresh for each request of the page, so that the tab's first reads need no request.
+ */
+export const STARTUP_META = 'startup-data';
 /** The address the host prints holds the token in this query parameter. */
 export const TOKEN_QUERY = 'token';
 
@@ -97,6 +102,27 @@ import type { HttpFailureKind, HttpRequest } from './index.ts';
 export type { PackageInfo } from './index.ts';
 
 /** The deployment's settings that the tab needs. */
+/** What the start-up reads first: the files it reads one after another, and its secrets. */
+export interface StartupReads {
+  files: readonly string[];
+  credentials: readonly string[];
+}
+
+/** The files and secrets of the start-up, as the page the host served them in holds them. */
+export const STARTUP_READS: StartupReads = {
+  files: ['/config.json', '/startTime.json', '/endTime.json', '/cookie.json', '/schedule.json'],
+  credentials: ['password'],
+};
+
+/**
+ * Each start-up file's text as the host read it for the page (null when missing), and for each
+ * of its secrets only whether one is stored: the page never holds a secret itself.
+ */
+export interface StartupData {
+  files: Record<string, string | null>;
+  stored: Record<string, boolean>;
+}
+
 export interface HostSettings {
   origins: { academic: string; releasesApi: string; makerSite: string; codeHostingSite: string };
 }

@@ -1,4 +1,11 @@
-import { type HostSettings, hostPaths, SETTINGS_META } from '../hostProtocol.ts';
+import {
+  type HostSettings,
+  hostPaths,
+  SETTINGS_META,
+  STARTUP_META,
+  type StartupData,
+  type StartupReads,
+} from '../hostProtocol.ts';
 import type { Platform } from '../index.ts';
 import { createWebAppExit } from './appExit.ts';
 import { claimApp } from './appHold.ts';
@@ -38,10 +45,22 @@ export interface WebPlatform extends Platform {
   tab: AppTab;
 }
 
-/** What the app reads first, asked for before the app asks, all at once. */
-export interface StartupReads {
-  files: readonly string[];
-  credentials: readonly string[];
+export type { StartupReads } from '../hostProtocol.ts';
+
+/**
+ * The start-up's files as the page holds them, taken out of the page at once: no later reader
+ * of the document (the error tracker's screen replay) meets the settings or the cookies there.
+ */
+function startupDataOfPage(): StartupData | null {
+  const element = document.querySelector(`meta[name="${STARTUP_META}"]`);
+  const text = element?.getAttribute('content');
+  element?.remove();
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as StartupData;
+  } catch {
+    return null;
+  }
 }
 
 /** The host's settings from the page it served; asked for only when the page holds none. */
@@ -55,8 +74,9 @@ export async function createWebPlatform(
   startupReads: StartupReads = { files: [], credentials: [] },
 ): Promise<WebPlatform> {
   const host = createHostClient();
-  const supportDirectory = createWebSupportDirectory(host, startupReads.files);
-  const credentials = createWebCredentialStore(host, startupReads.credentials);
+  const given = startupDataOfPage();
+  const supportDirectory = createWebSupportDirectory(host, startupReads.files, given?.files);
+  const credentials = createWebCredentialStore(host, startupReads.credentials, given?.stored);
   const settings = await hostSettings(host);
   const events = createAppEvents(host);
   return {

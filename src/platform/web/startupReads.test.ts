@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../host/testHost.ts';
+import { PASSWORD_KEY } from '../../common/config.ts';
+import { CONFIG_FILE, COOKIE_FILE, END_TIME_FILE, SCHEDULE_FILE, START_TIME_FILE } from '../../common/supportFile.ts';
+import { STARTUP_READS } from '../hostProtocol.ts';
 import { createNodeSupportDirectory } from '../node/supportDirectory.ts';
 import { createWebCredentialStore } from './credentialStore.ts';
 import { createHostClient } from './hostClient.ts';
@@ -15,13 +18,15 @@ afterAll(() => t?.close());
 /** A tab's host client, and the answers to every request it has sent. */
 function tab() {
   const sent: Promise<unknown>[] = [];
+  const paths: string[] = [];
   const host = createHostClient(t.host.token, (path, init) => {
     const answer = fetch(`${t.host.origin}${String(path)}`, init);
     sent.push(answer);
+    paths.push(`${init?.method ?? 'GET'} ${String(path)}`);
     return answer;
   });
   host.session = t.session;
-  return { host, answered: () => Promise.all(sent) };
+  return { host, paths, answered: () => Promise.all(sent) };
 }
 
 describe('the answers asked for at the start of a tab', () => {
@@ -58,5 +63,42 @@ describe('the answers asked for at the start of a tab', () => {
     const fresh = createWebCredentialStore(tab().host, ['password']);
     await fresh.write('password', 'newer');
     expect(await fresh.read('password')).toBe('newer');
+  });
+});
+
+describe('the answers the page came with', () => {
+  it('serve the first read of each file without a request, a missing file as missing, and none after a write', async () => {
+    const other = createNodeSupportDirectory(t.supportDir);
+    await other.writeText(FILE, 'on disk now');
+    const first = tab();
+    const files = createWebSupportDirectory(first.host, [FILE, '/cookie.json'], {
+      [FILE]: 'with the page',
+      '/cookie.json': null,
+    });
+    expect(await files.readText(FILE)).toBe('with the page');
+    await expect(files.readText('/cookie.json')).rejects.toThrow('does not exist');
+    expect(first.paths).toEqual([]);
+    expect(await files.readText(FILE)).toBe('on disk now');
+    await files.writeText(FILE, 'mine');
+    expect(await files.readText(FILE)).toBe('mine');
+  });
+
+  it('read no secret that the page says is not stored, and ask for one that is', async () => {
+    await createWebCredentialStore(tab().host).write('password', 'stored');
+    const absent = tab();
+    expect(await createWebCredentialStore(absent.host, ['password'], { password: false }).read('password')).toBeNull();
+    expect(absent.paths).toEqual([]);
+    const present = tab();
+    expect(await createWebCredentialStore(present.host, ['password'], { password: true }).read('password')).toBe(
+      'stored',
+    );
+    expect(present.paths).toEqual(['GET /platform/credentials/password']);
+  });
+
+  it('are asked for the files and the secret that the start-up reads', () => {
+    expect(STARTUP_READS).toEqual({
+      files: [CONFIG_FILE, START_TIME_FILE, END_TIME_FILE, COOKIE_FILE, SCHEDULE_FILE],
+      credentials: [PASSWORD_KEY],
+    });
   });
 });

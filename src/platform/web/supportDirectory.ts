@@ -17,18 +17,31 @@ interface FileAnswer {
  * create-then-read of a file that is there costs one round trip, not two. Every write is
  * sent: another realm may have changed the file since this one last read or wrote it.
  *
- * The files named in `startupReads` are asked for at once, side by side, so that the start-up's
- * reads, which run one after another, find their answers there. Such an answer serves the first
- * read of its file alone, and none after this realm has written, removed or locked that file.
+ * The files named in `startupReads` are taken from `given` (the texts the page came with, null
+ * for a missing file) or else asked for at once, side by side, so that the start-up's reads,
+ * which run one after another, find their answers there. Such an answer serves the first read
+ * of its file alone, and none after this realm has written, removed or locked that file.
  */
-export function createWebSupportDirectory(host: HostClient, startupReads: readonly string[] = []): SupportDirectory {
+export function createWebSupportDirectory(
+  host: HostClient,
+  startupReads: readonly string[] = [],
+  given: Readonly<Record<string, string | null>> = {},
+): SupportDirectory {
   const fetchFile = async (name: string): Promise<FileAnswer> => {
     const response = await host.fetch(fileUrl(name));
     return { status: response.status, bytes: await response.arrayBuffer() };
   };
   const early = new Map<string, Promise<FileAnswer>>();
   for (const name of startupReads) {
-    const answer = fetchFile(name);
+    const text = Object.hasOwn(given, name) ? given[name] : undefined;
+    const answer =
+      text === undefined
+        ? fetchFile(name)
+        : Promise.resolve(
+            text === null
+              ? { status: 404, bytes: new ArrayBuffer(0) }
+              : { status: 200, bytes: new TextEncoder().encode(text).buffer as ArrayBuffer },
+          );
     answer.catch(() => undefined);
     early.set(name, answer);
   }
