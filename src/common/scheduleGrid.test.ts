@@ -5,7 +5,7 @@ import { newRealm, type TestRealm } from '../testing/newRealm.ts';
 import { AppData } from './appData.ts';
 import { initTodaySchedule, initTomorrowSchedule } from './dayLists.ts';
 import { logState } from './log.ts';
-import { clearLocalData, emptySchedule, readSchedule, type ScheduleGrid } from './scheduleGrid.ts';
+import { clearLocalData, emptySchedule, readSchedule, type ScheduleGrid, writeSchedule } from './scheduleGrid.ts';
 
 let realm: TestRealm;
 const schedulePath = () => join(realm.supportDir, 'schedule.json');
@@ -81,12 +81,32 @@ describe('readSchedule', () => {
     );
     expect(realm.platform.errorTracking.captured).toHaveLength(1);
   });
+
+  it('keeps a damaged file aside once before the next write replaces it', async () => {
+    const damaged = '{"1": {"1": {"1": ["Art", "x"]}}}';
+    const copies = async () => (await readdir(realm.supportDir)).filter((name) => name.startsWith('schedule.damaged-'));
+    await writeFile(schedulePath(), damaged);
+    await readSchedule();
+    const fetched = JSON.stringify(gridWith([[1, 1, 1, lesson('Art')]]));
+    expect(await writeSchedule(fetched)).toBe(true);
+    expect(await writeSchedule(fetched)).toBe(true);
+    expect(await readFile(schedulePath(), 'utf8')).toBe(fetched);
+    const [copy, ...more] = await copies();
+    expect(more).toEqual([]);
+    expect(await readFile(join(realm.supportDir, copy!), 'utf8')).toBe(damaged);
+    // Read again as the next start would: the copy is there already, and is not made twice.
+    await writeFile(schedulePath(), damaged);
+    await readSchedule();
+    await writeSchedule(fetched);
+    expect(await copies()).toEqual([copy]);
+  });
 });
 
 it('clearLocalData deletes the timetable, the settings and their kept copies, and stores an empty grid', async () => {
   const inSupport = (name: string) => join(realm.supportDir, name);
   await writeFile(schedulePath(), JSON.stringify(gridWith([[1, 1, 1, lesson('Art')]])));
   await writeFile(inSupport('config.json'), '{"username":"x"}');
+  await writeFile(inSupport('schedule.damaged-20250903-103000-120.json'), '{"1": {"1": {"1": ["Art", "x"]}}}');
   const copies = ['config.damaged-20250903-103000-120.json', 'config.damaged-20250903-103000-120-1.json'];
   for (const copy of copies) await writeFile(inSupport(copy), '{"username":"2023110417","name":"林岚"');
   await writeFile(inSupport('startTime.json'), '[[8,40]]');

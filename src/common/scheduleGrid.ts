@@ -3,7 +3,15 @@ import { AppData } from './appData.ts';
 import { configLocalSupportFile } from './config.ts';
 import { SECTION_COUNT } from './lessonTimes.ts';
 import { print } from './log.ts';
-import { CONFIG_FILE, removeDamagedCopies, SCHEDULE_FILE, SupportFile } from './supportFile.ts';
+import { registerRealmReset } from './realmReset.ts';
+import {
+  CONFIG_FILE,
+  damagedCopyHolding,
+  keepDamagedCopy,
+  removeDamagedCopies,
+  SCHEDULE_FILE,
+  SupportFile,
+} from './supportFile.ts';
 import { errorKind, tryWholeNumber } from './text.ts';
 
 /**
@@ -88,6 +96,12 @@ export function isScheduleGrid(value: unknown): value is ScheduleGrid {
   return true;
 }
 
+/** The damaged text that this realm's last read of `/schedule.json` met, until a write keeps it aside. */
+let damagedSchedule: string | null = null;
+registerRealmReset(() => {
+  damagedSchedule = null;
+});
+
 export async function scheduleLocalSupportFile(): Promise<SupportFile> {
   return new SupportFile(SCHEDULE_FILE);
 }
@@ -144,21 +158,39 @@ export async function readSchedule(options: { background?: boolean } = {}): Prom
     print(line);
     platform().errorTracking.captureException(new Error(line), { routine: 'readSchedule' });
     if (options.background) throw new Error(line);
+    damagedSchedule = text;
     AppData.schedule = emptySchedule();
     return;
   }
+  damagedSchedule = null;
   AppData.schedule = grid;
   print('readSchedule End');
 }
 
 /**
- * Stores a grid's JSON text as `/schedule.json`, replacing the whole file. Gives false when the
- * write failed (a full or read-only disk): the file then still holds the grid it held before,
- * and the caller must not report the new one as stored.
+ * Keeps the damaged timetable that the last read met aside, once, under the file's lock and only
+ * while the file still holds it; fails when the copy could not be made.
+ */
+async function keepDamagedSchedule(damaged: string): Promise<void> {
+  const files = platform().supportDirectory;
+  await files.exclusive(SCHEDULE_FILE, async () => {
+    if ((await files.readText(SCHEDULE_FILE).catch(() => null)) !== damaged) return;
+    const copy = (await damagedCopyHolding(SCHEDULE_FILE, damaged)) ?? (await keepDamagedCopy(SCHEDULE_FILE, damaged));
+    print(`${SCHEDULE_FILE} was not a timetable; kept as ${copy}`);
+  });
+  damagedSchedule = null;
+}
+
+/**
+ * Stores a grid's JSON text as `/schedule.json`, replacing the whole file; a damaged timetable
+ * that the last read met is kept aside first. Gives false when the write failed (a full or
+ * read-only disk): the file then still holds what it held before, and the caller must not
+ * report the new grid as stored.
  */
 export async function writeSchedule(text: string): Promise<boolean> {
   print('writeSchedule');
   try {
+    if (damagedSchedule !== null) await keepDamagedSchedule(damagedSchedule);
     const file = await scheduleLocalSupportFile();
     await file.writeAsString(text);
     print('writeSchedule End');
@@ -169,10 +201,12 @@ export async function writeSchedule(text: string): Promise<boolean> {
   }
 }
 
-/** Deletes the stored timetable and settings, the kept copies of damaged settings too, then starts an empty grid. */
+/** Deletes the stored timetable and settings with their kept damaged copies, then starts an empty grid. */
 export async function clearLocalData(): Promise<void> {
   const schedule = await scheduleLocalSupportFile();
   if (await schedule.exists()) await schedule.delete();
+  damagedSchedule = null;
+  await removeDamagedCopies(SCHEDULE_FILE);
   const config = await configLocalSupportFile();
   if (await config.exists()) await config.delete();
   await removeDamagedCopies(CONFIG_FILE);

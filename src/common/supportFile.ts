@@ -60,7 +60,7 @@ export const COOKIE_FILE = '/cookie.json';
 export const LOG_FILE = '/log.json';
 
 /** The files whose damaged copies are kept aside, by their name without "/" and ".json". */
-const keptFiles = ['config', 'startTime', 'endTime', 'log'] as const;
+const keptFiles = ['config', 'startTime', 'endTime', 'schedule', 'log'] as const;
 
 /** "/config.damaged-20240902-080503-120.json", a second copy of the same millisecond "-1" and so on. */
 export const DAMAGED_COPY_NAME = new RegExp(
