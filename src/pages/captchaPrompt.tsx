@@ -57,7 +57,9 @@ export async function showCaptchaPrompt(
   }
   // The route closes itself and nothing else: a page opened over the page meanwhile stays.
   const close = () => context.navigator.remove(route);
-  const route = DialogRoute(<CaptchaPrompt context={context} close={close} onSuccess={onSuccess} first={first} />);
+  const route = DialogRoute(<CaptchaPrompt context={context} close={close} onSuccess={onSuccess} first={first} />, {
+    label: '提示',
+  });
   // Settles however the route leaves: its buttons, a tap beside it, the back, or a restart.
   await context.navigator.push(route);
   promptShown = false;
@@ -158,7 +160,7 @@ function CaptchaPrompt({
 
   const buttonStyle = { background: '#fff', '&:active': { background: css(themeTintColor()) } };
   return (
-    <Paper elevation={24} role="dialog" aria-label="提示" sx={{ minWidth: 280 }}>
+    <Paper elevation={24} sx={{ minWidth: 280 }}>
       <div style={{ padding: '24px 24px 12px', fontSize: 20, fontWeight: 500 }}>提示</div>
       <div style={{ padding: '0 24px 8px' }}>
         <div style={{ color: '#9e9e9e', fontSize: 14, marginBottom: 12 }}>输入验证码后继续</div>

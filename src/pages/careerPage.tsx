@@ -345,7 +345,7 @@ export function showCourseList(context: BuildContext, term: number, year: number
   context.navigator.push(
     DialogRoute(
       <CourseListDialog>
-        <div role="dialog" aria-label={title} style={{ background: '#fff', padding: 20, minWidth: 260 }}>
+        <div style={{ background: '#fff', padding: 20, minWidth: 260 }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 12 }}>
             <div>
               <div style={{ color: css(themeMainColor()), fontSize: 20 }}>{title}</div>
@@ -362,6 +362,7 @@ export function showCourseList(context: BuildContext, term: number, year: number
           </div>
         </div>
       </CourseListDialog>,
+      { label: title },
     ),
   );
 }

@@ -1,3 +1,4 @@
+import { Modal } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { registerRealmReset } from '../common/realmReset.ts';
 import { PageBoundary } from './pageBoundary.tsx';
@@ -11,7 +12,7 @@ import { dropMessageBarOf } from './shell/messageBar.ts';
 export type RouteTransition =
   | { kind: 'material' }
   | { kind: 'fade'; durationMs: number }
-  | { kind: 'dialog'; dismissible: boolean; scale: boolean };
+  | { kind: 'dialog'; label: string; dismissible: boolean; scale: boolean };
 
 export interface Route {
   page: ReactNode;
@@ -29,19 +30,23 @@ export function FadeRoute(page: ReactNode, durationMs = 300): Route {
 }
 
 /**
- * A dialog as a route of its own, so that popping the top route closes it. A tap on the dimmed
- * page closes it when `dismissible`; `scale` opens it through `scaleDialogTransition`.
+ * A dialog as a route of its own, so that popping the top route closes it: a modal dialog named
+ * `label`, which holds the keyboard while it is on top. A tap on the dimmed page, or Escape,
+ * closes it when `dismissible`; `scale` opens it through `scaleDialogTransition`.
  */
-export function DialogRoute(page: ReactNode, { dismissible = true, scale = false } = {}): Route {
-  return { page, transition: { kind: 'dialog', dismissible, scale } };
+export function DialogRoute(
+  page: ReactNode,
+  { label, dismissible = true, scale = false }: { label: string; dismissible?: boolean; scale?: boolean },
+): Route {
+  return { page, transition: { kind: 'dialog', label, dismissible, scale } };
 }
 
 /** The app's dialogs grow about their centre from nothing to full size in 200 ms. */
 export const scaleDialogTransition = { durationMs: 200, from: 0, to: 1 } as const;
 
 /** The toolkit's general dialog: over a dimmed page that a tap does not close, scaled in. */
-export function showGeneralDialog(context: BuildContext, page: ReactNode): void {
-  context.navigator.push(DialogRoute(page, { dismissible: false, scale: true }));
+export function showGeneralDialog(context: BuildContext, page: ReactNode, label: string): void {
+  context.navigator.push(DialogRoute(page, { label, dismissible: false, scale: true }));
 }
 
 /** The stack of routes that the pages navigate on. */
@@ -132,19 +137,18 @@ interface Entry {
 /** A dialog that a tap beside it does not close is not closed by the system back either. */
 const closesByBack = (route: Route) => route.transition.kind !== 'dialog' || route.transition.dismissible;
 
-/** One route on screen: it runs its way in once, when it is first shown. */
-function RouteView({
-  entry,
-  top,
-  below,
-  onDismiss,
-}: {
+interface RouteViewProps {
   entry: Entry;
   top: boolean;
   /** Whether a route lies below this one, to which a failed page can go back. */
   below: boolean;
   onDismiss: () => void;
-}) {
+  /** The element that holds the routes: a dialog hides the others in it from assistive technology. */
+  stack: () => HTMLElement | null;
+}
+
+/** One route on screen: it runs its way in once, when it is first shown. */
+function RouteView({ entry, top, below, onDismiss, stack }: RouteViewProps) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
@@ -159,42 +163,61 @@ function RouteView({
   if (transition.kind === 'dialog') {
     const duration = transition.scale ? scaleDialogTransition.durationMs : DIALOG_FADE_MS;
     return (
-      <div
-        data-route={entry.key}
-        role="presentation"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          // A dialog taller than the window scrolls over the dimmed page, from its top.
-          overflowY: 'auto',
-          padding: '24px 0',
-          boxSizing: 'border-box',
-          background: shown ? 'rgba(0, 0, 0, 0.54)' : 'rgba(0, 0, 0, 0)',
-          transition: `background ${duration}ms linear`,
-          pointerEvents: top ? 'auto' : 'none',
-          zIndex: 10,
+      <Modal
+        open
+        // Drawn among the routes, below the message bars, as the other routes are.
+        disablePortal
+        container={stack}
+        disableScrollLock
+        // A route pushed over the dialog takes the keyboard; a tap beside it and Escape close it alike.
+        disableEnforceFocus={!top}
+        onClose={() => {
+          if (transition.dismissible && top) onDismiss();
         }}
-        onClick={(event) => {
-          if (event.target === event.currentTarget && transition.dismissible && top) onDismiss();
+        data-route={entry.key}
+        style={{ position: 'absolute', zIndex: 10, pointerEvents: top ? 'auto' : 'none' }}
+        slotProps={{
+          backdrop: {
+            transitionDuration: duration,
+            style: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+          },
         }}
       >
         <div
+          role="dialog"
+          aria-modal="true"
+          aria-label={transition.label}
           style={{
-            opacity: transition.scale || shown ? 1 : 0,
-            transform: transition.scale
-              ? `scale(${shown ? scaleDialogTransition.to : scaleDialogTransition.from})`
-              : 'none',
-            transition: `opacity ${duration}ms linear, transform ${duration}ms ${EASE}`,
-            maxWidth: 'calc(100% - 80px)',
-            // Centred while it fits; at the top of the scroll once it does not.
-            margin: 'auto 0',
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            // A dialog taller than the window scrolls over the dimmed page, from its top.
+            overflowY: 'auto',
+            padding: '24px 0',
+            boxSizing: 'border-box',
+            // A tap beside the dialog reaches the dimmed page behind it.
+            pointerEvents: 'none',
+            outline: 'none',
           }}
         >
-          {page}
+          <div
+            style={{
+              opacity: transition.scale || shown ? 1 : 0,
+              transform: transition.scale
+                ? `scale(${shown ? scaleDialogTransition.to : scaleDialogTransition.from})`
+                : 'none',
+              transition: `opacity ${duration}ms linear, transform ${duration}ms ${EASE}`,
+              maxWidth: 'calc(100% - 80px)',
+              // Centred while it fits; at the top of the scroll once it does not.
+              margin: 'auto 0',
+              pointerEvents: top ? 'auto' : 'none',
+            }}
+          >
+            {page}
+          </div>
         </div>
-      </div>
+      </Modal>
     );
   }
   const duration = transition.kind === 'fade' ? transition.durationMs : MATERIAL_MS;
@@ -319,8 +342,9 @@ export function Navigator({ startPage, mainPage }: ShellPages) {
   const [routes] = useState(() => new RouteStack(shellPages));
   const stack = useSyncExternalStore(routes.subscribe, routes.snapshot);
   useEffect(() => routes.history.start(), [routes]);
+  const holder = useRef<HTMLDivElement>(null);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div ref={holder} style={{ position: 'relative', width: '100%', height: '100%' }}>
       {stack.map((entry, index) => (
         <NavigatorContext.Provider key={entry.key} value={entry.context}>
           <RouteView
@@ -328,6 +352,7 @@ export function Navigator({ startPage, mainPage }: ShellPages) {
             top={index === stack.length - 1}
             below={index > 0}
             onDismiss={routes.navigator.pop}
+            stack={() => holder.current}
           />
         </NavigatorContext.Provider>
       ))}

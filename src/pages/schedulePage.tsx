@@ -215,7 +215,7 @@ export function showCourseInfo(context: BuildContext, week: string, weekday: str
   if (cell === undefined) return;
   context.navigator.push(
     DialogRoute(
-      <div role="dialog" aria-label="课程信息" style={{ background: '#fff', borderRadius: 16, padding: 20 }}>
+      <div style={{ background: '#fff', borderRadius: 16, padding: 20 }}>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 12 }}>
           <div>
             <div style={{ color: css(themeMainColor()), fontSize: 20 }}>课程信息</div>
@@ -225,6 +225,7 @@ export function showCourseInfo(context: BuildContext, week: string, weekday: str
         </div>
         <CourseInfoCard cell={cell} />
       </div>,
+      { label: '课程信息' },
     ),
   );
 }

@@ -91,7 +91,7 @@ export function ScoresView() {
             color={WHITE}
             size={18}
             fitted
-            onTap={() => showGeneralDialog(context, buildGpaRuleDialog(context))}
+            onTap={() => showGeneralDialog(context, buildGpaRuleDialog(context), '有必要的说明')}
           />
         </span>
       }
@@ -211,11 +211,7 @@ export const gpaRuleText = [
 export function buildGpaRuleDialog(context: BuildContext) {
   const main = themeMainColor();
   return (
-    <div
-      role="dialog"
-      aria-label="有必要的说明"
-      style={{ background: '#fff', borderRadius: 16, padding: 20, width: 300, maxWidth: '100%' }}
-    >
+    <div style={{ background: '#fff', borderRadius: 16, padding: 20, width: 300, maxWidth: '100%' }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 12 }}>
         <div>
           <div style={{ color: css(main), fontSize: 20 }}>有必要的说明</div>

@@ -36,7 +36,7 @@ export function checkImportantUpdate(): void {
 }
 
 export function showUpdateDialog(context: BuildContext): void {
-  showGeneralDialog(context, <UpdateDialog />);
+  showGeneralDialog(context, <UpdateDialog />, '版本更新');
 }
 
 function UpdateDialog() {
@@ -47,8 +47,6 @@ function UpdateDialog() {
 export function buildUpdateDialog(context: BuildContext) {
   return (
     <div
-      role="dialog"
-      aria-label="版本更新"
       style={{
         background: '#fff',
         borderRadius: 12,
