@@ -169,53 +169,49 @@ function RouteView({ entry, top, below, onDismiss, stack }: RouteViewProps) {
         disablePortal
         container={stack}
         disableScrollLock
-        // A route pushed over the dialog takes the keyboard; a tap beside it and Escape close it alike.
+        // A route pushed over the dialog takes the keyboard; Escape closes it as a tap beside it does.
         disableEnforceFocus={!top}
-        onClose={() => {
-          if (transition.dismissible && top) onDismiss();
+        hideBackdrop
+        onClose={(_, reason) => {
+          if (reason === 'escapeKeyDown' && transition.dismissible && top) onDismiss();
+        }}
+        onClick={(event) => {
+          if (event.target === event.currentTarget && transition.dismissible && top) onDismiss();
         }}
         data-route={entry.key}
-        style={{ position: 'absolute', zIndex: 10, pointerEvents: top ? 'auto' : 'none' }}
-        slotProps={{
-          backdrop: {
-            transitionDuration: duration,
-            style: { position: 'absolute', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-          },
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          // A dialog taller than the window scrolls over the dimmed page, from its top.
+          overflowY: 'auto',
+          padding: '24px 0',
+          boxSizing: 'border-box',
+          background: shown ? 'rgba(0, 0, 0, 0.54)' : 'rgba(0, 0, 0, 0)',
+          transition: `background ${duration}ms linear`,
+          pointerEvents: top ? 'auto' : 'none',
+          zIndex: 10,
         }}
       >
         <div
           role="dialog"
           aria-modal="true"
           aria-label={transition.label}
+          tabIndex={-1}
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            // A dialog taller than the window scrolls over the dimmed page, from its top.
-            overflowY: 'auto',
-            padding: '24px 0',
-            boxSizing: 'border-box',
-            // A tap beside the dialog reaches the dimmed page behind it.
-            pointerEvents: 'none',
+            opacity: transition.scale || shown ? 1 : 0,
+            transform: transition.scale
+              ? `scale(${shown ? scaleDialogTransition.to : scaleDialogTransition.from})`
+              : 'none',
+            transition: `opacity ${duration}ms linear, transform ${duration}ms ${EASE}`,
+            maxWidth: 'calc(100% - 80px)',
+            // Centred while it fits; at the top of the scroll once it does not.
+            margin: 'auto 0',
             outline: 'none',
           }}
         >
-          <div
-            style={{
-              opacity: transition.scale || shown ? 1 : 0,
-              transform: transition.scale
-                ? `scale(${shown ? scaleDialogTransition.to : scaleDialogTransition.from})`
-                : 'none',
-              transition: `opacity ${duration}ms linear, transform ${duration}ms ${EASE}`,
-              maxWidth: 'calc(100% - 80px)',
-              // Centred while it fits; at the top of the scroll once it does not.
-              margin: 'auto 0',
-              pointerEvents: top ? 'auto' : 'none',
-            }}
-          >
-            {page}
-          </div>
+          {page}
         </div>
       </Modal>
     );
