@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,6 +31,31 @@ const timeText = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')} ` +
   `${date.toTimeString().slice(0, 8)}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 
+/**
+ * Rounds of a window blur (the log's write starts) and the tab hidden `gap` ms later (the
+ * hand-off), each followed by the tab shown and focused again.
+ */
+async function blurThenHide(page: Page, gaps: number[]): Promise<void> {
+  for (const gap of gaps) {
+    await page.evaluate(async (gap) => {
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const show = (state: 'hidden' | 'visible') => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      window.dispatchEvent(new Event('blur'));
+      await sleep(gap);
+      show('hidden');
+      await sleep(1_500);
+      show('visible');
+      window.dispatchEvent(new Event('focus'));
+      // The document's own state again, for a close that follows the last round.
+      delete (document as { visibilityState?: unknown }).visibilityState;
+      await sleep(200);
+    }, gap);
+  }
+}
+
 describe('the log of a tab that goes away', () => {
   it.each([
     ['reloaded', (page: Page) => page.reload()],
@@ -47,6 +72,8 @@ describe('the log of a tab that goes away', () => {
     expect(stored).toContain('startApp...');
     expect(stored).toContain('View build');
     expect(stored.filter((line) => line === 'readConfig').length).toBe(1);
+    // A reloaded tab holds the app again; once it runs, its close lets the app go at once.
+    if (!page.isClosed()) await page.getByTestId('main-page').waitFor();
     await context.close();
   });
 
@@ -61,24 +88,7 @@ describe('the log of a tab that goes away', () => {
     const since = timeText(new Date());
     const { context, page, console: lines } = await stack.open();
     await page.getByTestId('main-page').waitFor();
-    for (const gap of [30, 50, 70, 100]) {
-      await page.evaluate(async (gap) => {
-        const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-        const show = (state: 'hidden' | 'visible') => {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-          document.dispatchEvent(new Event('visibilitychange'));
-        };
-        window.dispatchEvent(new Event('blur'));
-        await sleep(gap);
-        show('hidden');
-        await sleep(1_500);
-        show('visible');
-        window.dispatchEvent(new Event('focus'));
-        // The document's own state again, for the close that follows the last round.
-        delete (document as { visibilityState?: unknown }).visibilityState;
-        await sleep(200);
-      }, gap);
-    }
+    await blurThenHide(page, [30, 50, 70, 100]);
     await page.close({ runBeforeUnload: true });
     await expect.poll(() => storedSince(since), { timeout: 30_000 }).toContain('AppLifecycleState.detached');
     const entries = (JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as Entry[]).filter(
@@ -98,6 +108,26 @@ describe('the log of a tab that goes away', () => {
     // And none lost: the lines of every round are there.
     const stored = count(entries.map((entry) => entry.message));
     expect(stored.get('AppLifecycleState.inactive')).toBe(printed.get('AppLifecycleState.inactive'));
+    await context.close();
+  });
+
+  it('keeps a damaged log aside once, however often the tab is hidden, and starts a sound one', async () => {
+    const damaged = '[{"datetime":"2025-09-01 08:00:00.000","message":"cut off';
+    await writeFile(join(stack.supportDir, 'log.json'), damaged);
+    const copies = async () =>
+      Promise.all(
+        (await readdir(stack.supportDir))
+          .filter((name) => name.startsWith('log.damaged-'))
+          .map((name) => readFile(join(stack.supportDir, name), 'utf8')),
+      );
+    const before = await copies();
+    const { context, page } = await stack.open();
+    await page.getByTestId('main-page').waitFor();
+    await blurThenHide(page, [0, 30, 60]);
+    await expect.poll(async () => (await copies()).length, { timeout: 20_000 }).toBe(before.length + 1);
+    expect((await copies()).filter((text) => text === damaged)).toHaveLength(1);
+    const stored = JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as Entry[];
+    expect(stored.filter((entry) => entry.message === 'AppLifecycleState.inactive').length).toBeGreaterThan(0);
     await context.close();
   });
 });
