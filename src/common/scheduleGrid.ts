@@ -157,7 +157,8 @@ export async function readSchedule(options: { background?: boolean } = {}): Prom
     const line = `readSchedule: ${SCHEDULE_FILE} is not a timetable; it is kept, and an empty one is shown`;
     print(line);
     platform().errorTracking.captureException(new Error(line), { routine: 'readSchedule' });
-    if (options.background) throw new Error(line);
+    // A background run ends here, the file and the widget as they are.
+    if (options.background) throw new Error(`readSchedule: ${SCHEDULE_FILE} is not a timetable`);
     damagedSchedule = text;
     AppData.schedule = emptySchedule();
     return;
