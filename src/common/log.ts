@@ -1,4 +1,5 @@
 import { platform } from '../platform/index.ts';
+import { parseJsonInSteps, utf8BytesInSteps } from '../platform/steps.ts';
 import { registerRealmReset } from './realmReset.ts';
 import { keepDamagedCopy, LOG_FILE } from './supportFile.ts';
 import { errorKind } from './text.ts';
@@ -75,10 +76,10 @@ async function supportDirectoryPath(): Promise<string> {
  * The stored entries, or null when the file does not hold a log. The caller keeps a damaged
  * log aside whole, under a name of its own, before it starts a new one.
  */
-function decodeLog(text: string): LogEntry[] | null {
+async function decodeLog(text: string): Promise<LogEntry[] | null> {
   if (text.length <= 2) return [];
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = await parseJsonInSteps(text);
     return Array.isArray(value) ? (value as LogEntry[]) : null;
   } catch {
     return null;
@@ -137,7 +138,7 @@ export async function writeLog(options: { failLoudly?: boolean } = {}): Promise<
       let damaged = false;
       if (text !== null) {
         print('readAsString');
-        const decoded = decodeLog(text);
+        const decoded = await decodeLog(text);
         if (decoded === null) {
           const copy = await keepDamagedCopy(LOG_FILE, text);
           print(`writeLog: ${LOG_FILE} is not a JSON list; kept as ${copy}, a new log starts`);
@@ -197,7 +198,7 @@ export async function gzipLogFile(): Promise<string> {
 async function writeLogExport(): Promise<string> {
   const files = platform().supportDirectory;
   const text = await files.readText(LOG_FILE);
-  const bytes = await platform().compression.gzip(new TextEncoder().encode(text), 9);
+  const bytes = await platform().compression.gzip(await utf8BytesInSteps(text), 9);
   const name = `/${timeText()}.log.json.gz`;
   await files.writeBytes(name, bytes);
   return name;

@@ -1,5 +1,6 @@
 import { hostPaths } from '../hostProtocol.ts';
 import type { Compression } from '../index.ts';
+import { blobInSteps } from '../steps.ts';
 import type { HostClient } from './hostClient.ts';
 
 /** Gzip done by the host, at the level asked for (the browser's own stream has no levels). */
@@ -8,7 +9,7 @@ export function createWebCompression(host: HostClient): Compression {
     async gzip(bytes, level) {
       const response = await host.fetch(`${hostPaths.gzip}?level=${level}`, {
         method: 'POST',
-        body: bytes as BodyInit,
+        body: await blobInSteps(bytes),
       });
       return new Uint8Array(await response.arrayBuffer());
     },

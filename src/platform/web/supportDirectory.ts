@@ -1,5 +1,6 @@
 import { hostPaths } from '../hostProtocol.ts';
 import type { SupportDirectory } from '../index.ts';
+import { utf8TextInSteps } from '../steps.ts';
 import type { HostClient } from './hostClient.ts';
 
 /** The host's address of a support-directory file ("/config.json"). */
@@ -21,6 +22,10 @@ interface FileAnswer {
  * for a missing file) or else asked for at once, side by side, so that the start-up's reads,
  * which run one after another, find their answers there. Such an answer serves the first read
  * of its file alone, and none after this realm has written, removed or locked that file.
+ *
+ * A write's body is a blob made at the call: the request leaves in the same turn, in the order
+ * of the calls, and the browser sends a blob without holding the page as it would a long text.
+ * A read decodes its text in steps.
  */
 export function createWebSupportDirectory(
   host: HostClient,
@@ -80,17 +85,17 @@ export function createWebSupportDirectory(
         return '';
       }
       toCreate.delete(name);
-      return new TextDecoder().decode(response.bytes);
+      return utf8TextInSteps(new Uint8Array(response.bytes));
     },
     async writeText(name, text) {
       early.delete(name);
       toCreate.delete(name);
-      await host.fetch(fileUrl(name), { method: 'PUT', body: text });
+      await host.fetch(fileUrl(name), { method: 'PUT', body: new Blob([text]) });
     },
     async writeBytes(name, bytes) {
       early.delete(name);
       toCreate.delete(name);
-      await host.fetch(fileUrl(name), { method: 'PUT', body: bytes as BodyInit });
+      await host.fetch(fileUrl(name), { method: 'PUT', body: new Blob([bytes as BlobPart]) });
     },
     async remove(name) {
       early.delete(name);
