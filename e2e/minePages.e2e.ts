@@ -164,7 +164,8 @@ describe('the update page', () => {
       }
       await waitForMessage(page, text, 20_000);
       const section = page.getByTestId('update-section');
-      expect(await section.getAttribute('data-section')).toBe('check-failed');
+      // The section follows the bar, a render later.
+      await expect.poll(() => section.getAttribute('data-section'), { timeout: 15_000 }).toBe('check-failed');
       expect(await section.textContent()).toContain('选择以下渠道手动获取更新');
       await screenshot(page, failed);
       const [opened] = await Promise.all([context.waitForEvent('page'), row(page, 'Github').click()]);

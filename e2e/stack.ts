@@ -136,7 +136,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await stack.host.close();
       await server.close().catch(() => undefined);
       await releases?.close().catch(() => undefined);
-      await rm(dataDir, { recursive: true, force: true });
+      // A write that the host was still finishing may land while the folder is removed.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
     },
   };
   return stack;
