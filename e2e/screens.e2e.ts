@@ -355,6 +355,7 @@ describe('a student with a long name', () => {
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
         for (const scroller of await sidewaysScrollers(page)) found.push({ page: name, ...size, ...scroller });
       }
+      await screenshot(page, `77-long-name-sideways-${name.replace(' ', '-')}`);
       // Back to the main page: the inner pages close by their close or back icon.
       while ((await page.locator('[data-route]').count()) > 1) {
         await page
