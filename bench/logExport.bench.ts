@@ -86,7 +86,8 @@ export default async function logExportBench(): Promise<void> {
       rest.push(await longestGap(page, now - (exportEnd - exportStart), now));
       await page.context().close();
     }
-    report('the page while it exports the log', median(busy) / median(rest), 'the same page at rest');
+    // A few frames at most: the page goes on drawing and taking taps while the export runs.
+    report('the page while it exports the log', median(busy) / median(rest), 'the same page at rest', 4);
   } finally {
     await stack.close();
   }

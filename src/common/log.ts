@@ -1,5 +1,5 @@
 import { platform } from '../platform/index.ts';
-import { parseJsonInSteps, utf8BytesInSteps } from '../platform/steps.ts';
+import { parseJsonInSteps, STEP_SIZE, utf8BytesInSteps } from '../platform/steps.ts';
 import { registerRealmReset } from './realmReset.ts';
 import { keepDamagedCopy, LOG_FILE } from './supportFile.ts';
 import { errorKind } from './text.ts';
@@ -147,13 +147,24 @@ export async function writeLog(options: { failLoudly?: boolean } = {}): Promise<
           stored = decoded;
         }
       }
+      // A long log's next content is encoded beforehand, in steps, for the entries this write
+      // holds now; it is sent only when no leaving write has taken them meanwhile.
+      let prepared: { entries: LogEntry[]; bytes: Uint8Array } | null = null;
+      if (text !== null && !damaged && text.length > STEP_SIZE && logState.writingLogs.length > 0) {
+        const entries = logState.writingLogs;
+        prepared = { entries, bytes: await utf8BytesInSteps(nextLogText(text, stored, entries)) };
+      }
       // From here to the write nothing waits: what a leaving write left is this write's to send.
       sent = logState.writingLogs;
       logState.writingLogs = [];
       if (text !== null) print(`日志长度: ${stored.length + sent.length}`);
       if (sent.length === 0 && !damaged) return;
-      const next = text === null || damaged ? JSON.stringify(sent) : nextLogText(text, stored, sent);
-      await files.writeText(LOG_FILE, next);
+      if (prepared !== null && prepared.entries === sent) {
+        await files.writeBytes(LOG_FILE, prepared.bytes);
+      } else {
+        const next = text === null || damaged ? JSON.stringify(sent) : nextLogText(text, stored, sent);
+        await files.writeText(LOG_FILE, next);
+      }
       sent = [];
     });
   } catch (error) {

@@ -51,6 +51,12 @@ function hideDuring(step: WriteStep): () => Promise<void> {
         if (step === 'writeText') hide(name);
         await written;
       },
+      // A long log's new text goes as the bytes encoded beforehand.
+      async writeBytes(name, bytes) {
+        const written = files.writeBytes(name, bytes);
+        if (step === 'writeText') hide(name);
+        await written;
+      },
     },
   });
   return async () => {
