@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { forwardRef, type ReactNode, type RefObject, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   type CareerRow,
   careerPersonalInfo,
@@ -22,11 +22,13 @@ import {
 } from './careerCounters.ts';
 import { BLACK, GREY } from './colors.ts';
 import { shortenCourseName } from './courseName.ts';
-import { eventBus, ReloadCareerEvent } from './eventBus.ts';
+import { ReloadCareerEvent } from './eventBus.ts';
 import { CloseIcon } from './iconAction.tsx';
 import { MaterialIcon } from './icons.tsx';
+import { keyedByText, numbersTo } from './listKeys.ts';
 import { replaceMessageBar } from './messageBar.tsx';
 import { type BuildContext, DialogRoute, popPage, useBuildContext } from './navigator.tsx';
+import { usePageFetch } from './pageFetch.ts';
 import { PageScaffold } from './pageScaffold.tsx';
 import { ProgressRing } from './progressRing.tsx';
 import { randomBarColor, randomCardColor } from './random.ts';
@@ -103,30 +105,40 @@ function Total({ count, label }: { count: number; label: string }) {
 /** The career's figures and one card per academic year; fetches the career when it opens. */
 export function CareerView({ mode }: { mode: number }) {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ring = useRef<ValueHandle>(null);
   const label = useRef<ValueHandle>(null);
-  const [state] = useState(() => ({
-    mode,
-    loading: true,
-    results: 0,
-    period: { enrolmentYear: 0, studyYears: 0 } as StudyPeriod,
-    disposed: false,
-    animations: new Set<ReturnType<typeof setInterval>>(),
-  }));
+  const [period, setPeriod] = useState<StudyPeriod>({ enrolmentYear: 0, studyYears: 0 });
+  const animations = useRef(new Set<ReturnType<typeof setInterval>>());
+
+  useEffect(() => print(`type:${mode}`), [mode]);
+  const page = usePageFetch({
+    fetch: getCareer,
+    reloadEvent: ReloadCareerEvent,
+    process,
+    loadingSeconds: 24,
+    beforeReload: () => replaceMessageBar(context, 2, '获取数据...', 24),
+  });
+  useEffect(() => {
+    const running = animations.current;
+    return () => {
+      for (const timer of running) clearInterval(timer);
+      running.clear();
+    };
+  }, []);
 
   function startStudyProgress() {
     const [, , enrolment = '', length = ''] = careerPersonalInfo;
+    let shown = period;
     if (enrolment !== '' && length !== '') {
       // A personal row that does not read leaves the period this page holds.
-      state.period = readStudyPeriod(careerPersonalInfo) ?? state.period;
-      redraw();
+      shown = readStudyPeriod(careerPersonalInfo) ?? period;
+      setPeriod(shown);
     }
-    const { enrolmentYear, studyYears } = state.period;
+    const { enrolmentYear, studyYears } = shown;
     print(`${enrolmentYear}年9月开学,${enrolmentYear + studyYears}年6月毕业`);
     // Without a period read, the ring takes its one first step and stops.
     const unknown = (enrolment === '' && length === '') || studyYears <= 0;
-    const target = unknown ? 0 : studyProgressTarget(state.period, new Date());
+    const target = unknown ? 0 : studyProgressTarget(shown, new Date());
     let v = 0.0;
     const timer = setInterval(() => {
       v += 0.01;
@@ -134,107 +146,92 @@ export function CareerView({ mode }: { mode: number }) {
       label.current?.set(Math.trunc(v * 100));
       if (v >= target) {
         clearInterval(timer);
-        state.animations.delete(timer);
+        animations.current.delete(timer);
       }
     }, 10);
-    state.animations.add(timer);
+    animations.current.add(timer);
   }
 
   function process(result: ServiceResult) {
-    state.results += 1;
     if (typeof result === 'string') {
       print(result);
-      if (!state.disposed) replaceMessageBar(context, 0, result, 4);
+      if (page.isOpen()) replaceMessageBar(context, 0, result, 4);
       return;
     }
     if (result === false) {
-      if (state.disposed) return;
+      if (!page.isOpen()) return;
       offerVerification(context, reloadAfterVerification(context, new ReloadCareerEvent()), 12);
       return;
     }
     // The counters follow the results even when the page has closed meanwhile.
     countCareerCourses(careerRows);
-    if (state.disposed) return;
-    state.loading = false;
+    if (!page.isOpen()) return;
     replaceMessageBar(context, 2, '处理数据...', 12);
-    redraw();
+    page.showData();
     replaceMessageBar(context, 1, '数据已更新!', 1);
     startStudyProgress();
   }
 
-  useEffect(() => {
-    print(`type:${state.mode}`);
-    const subscription = eventBus.on(ReloadCareerEvent, () => {
-      replaceMessageBar(context, 2, '获取数据...', 24);
-      void getCareer().then(process);
-    });
-    void getCareer().then(process);
-    return () => {
-      state.disposed = true;
-      subscription.cancel();
-      for (const timer of state.animations) clearInterval(timer);
-      state.animations.clear();
-    };
-  }, []);
+  return (
+    <div data-testid="careerView">
+      <CareerCard ring={ring} label={label} />
+      <div style={{ padding: '0 16px 24px' }}>
+        {numbersTo(period.studyYears).map((year) => (
+          <SemesterCard key={year} index={year - 1} />
+        ))}
+      </div>
+    </div>
+  );
+}
 
-  useEffect(() => {
-    // A result handled meanwhile has its own bar, which this one must not cover.
-    const handled = state.results;
-    setTimeout(() => {
-      if (state.loading && !state.disposed && state.results === handled)
-        replaceMessageBar(context, 2, '获取数据...', 24);
-    }, 0);
-  });
-
+/**
+ * The career's figures on the theme gradient. The card measures itself for its gradient and
+ * redraws alone when its size changes: that is no build of the view, which shows its loading
+ * bar at each build.
+ */
+function CareerCard({ ring, label }: { ring: RefObject<ValueHandle | null>; label: RefObject<ValueHandle | null> }) {
   const gradient = useThemeGradient<HTMLDivElement>();
   const [failed, passed, unknown] = careerStatusCounts;
   return (
-    <div data-testid="careerView">
-      <div
-        ref={gradient.ref}
-        data-testid="career-card"
-        style={{
-          margin: '8px 16px 16px',
-          padding: '20px 20px 16px',
-          borderRadius: 16,
-          color: '#fff',
-          background: gradient.background,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-            <Total count={careerCourseCount} label="全部课程总计" />
-            <Total count={careerMajorCourseCount} label="全部专业课程" />
-          </div>
-          <div style={{ position: 'relative', width: RING, height: RING }}>
-            <CareerProgressRing ref={ring} />
-            <span
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                fontSize: 12,
-              }}
-            >
-              <CareerProgressLabel ref={label} />
-              <span>大学进程</span>
-            </span>
-          </div>
+    <div
+      ref={gradient.ref}
+      data-testid="career-card"
+      style={{
+        margin: '8px 16px 16px',
+        padding: '20px 20px 16px',
+        borderRadius: 16,
+        color: '#fff',
+        background: gradient.background,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <Total count={careerCourseCount} label="全部课程总计" />
+          <Total count={careerMajorCourseCount} label="全部专业课程" />
         </div>
-        <div style={{ height: 1, background: css(0x99ffffff), margin: '16px 0' }} />
-        <div style={{ display: 'flex', justifyContent: 'space-around' }}>
-          <StatusBar label="成绩合格" count={passed} total={careerCourseCount} />
-          <StatusBar label="重修/补考" count={failed} total={careerCourseCount} />
-          <StatusBar label="成绩未知" count={unknown} total={careerCourseCount} />
+        <div style={{ position: 'relative', width: RING, height: RING }}>
+          <CareerProgressRing ref={ring} />
+          <span
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 12,
+            }}
+          >
+            <CareerProgressLabel ref={label} />
+            <span>大学进程</span>
+          </span>
         </div>
       </div>
-      <div style={{ padding: '0 16px 24px' }}>
-        {Array.from({ length: state.period.studyYears }, (_, i) => (
-          <SemesterCard key={i} index={i} />
-        ))}
+      <div style={{ height: 1, background: css(0x99ffffff), margin: '16px 0' }} />
+      <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+        <StatusBar label="成绩合格" count={passed} total={careerCourseCount} />
+        <StatusBar label="重修/补考" count={failed} total={careerCourseCount} />
+        <StatusBar label="成绩未知" count={unknown} total={careerCourseCount} />
       </div>
     </div>
   );
@@ -356,8 +353,8 @@ export function showCourseList(context: BuildContext, term: number, year: number
             <CloseIcon onTap={() => popPage(context)} fitted />
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {rows.map((row, i) => (
-              <CourseCard key={i} row={row} />
+            {keyedByText(rows, (row) => row.join('|')).map(({ key, item }) => (
+              <CourseCard key={key} row={item} />
             ))}
           </div>
         </div>

@@ -21,7 +21,7 @@ export interface Subscription {
   cancel(): void;
 }
 
-type EventClass<E> = new (...args: never[]) => E;
+export type EventClass<E> = new (...args: never[]) => E;
 
 /**
  * One broadcast stream of events. Delivery is asynchronous: listeners run after the code that

@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { examExpired, examRows, expiredExamCount, getExam, upcomingExamCount } from '../common/academic/exams.ts';
 import type { ServiceResult } from '../common/academic/jwApi.ts';
 import { print } from '../common/log.ts';
@@ -9,10 +9,12 @@ import { careerExamCourseCount } from './careerCounters.ts';
 import { CareerPage } from './careerPage.tsx';
 import { BLACK, GREY, WHITE } from './colors.ts';
 import { shortenCourseName } from './courseName.ts';
-import { eventBus, ReloadExamsEvent } from './eventBus.ts';
+import { ReloadExamsEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
+import { keyedByText } from './listKeys.ts';
 import { replaceMessageBar } from './messageBar.tsx';
 import { pushPage, useBuildContext } from './navigator.tsx';
+import { usePageFetch } from './pageFetch.ts';
 import { PageScaffold } from './pageScaffold.tsx';
 import { css, cssHeaderBackground, themeMainColor } from './theme.ts';
 
@@ -62,21 +64,14 @@ function Counter({ value, label, onTap }: { value: string; label: string; onTap?
 
 export function ExamsView() {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => ({
-    loading: true,
-    results: 0,
-    careerEstimate: careerExamCourseCount,
-    disposed: false,
-  }));
+  const [careerEstimate, setCareerEstimate] = useState(careerExamCourseCount);
+  const page = usePageFetch({ fetch: getExam, reloadEvent: ReloadExamsEvent, process, loadingSeconds: 6 });
 
   function process(result: ServiceResult) {
-    state.results += 1;
-    if (state.disposed) return;
+    if (!page.isOpen()) return;
     if (result === true) {
-      state.loading = false;
       replaceMessageBar(context, 2, '处理数据...', 10);
-      redraw();
+      page.showData();
       replaceMessageBar(context, 1, '数据已更新!', 1);
     } else if (result === false) {
       offerVerification(context, reloadAfterVerification(context, new ReloadExamsEvent()), 10);
@@ -86,29 +81,10 @@ export function ExamsView() {
     }
   }
 
-  useEffect(() => {
-    const subscription = eventBus.on(ReloadExamsEvent, () => void getExam().then(process));
-    void getExam().then(process);
-    return () => {
-      state.disposed = true;
-      subscription.cancel();
-    };
-  }, []);
-
-  useEffect(() => {
-    // A result handled meanwhile has its own bar, which this one must not cover.
-    const handled = state.results;
-    setTimeout(() => {
-      if (state.loading && !state.disposed && state.results === handled)
-        replaceMessageBar(context, 2, '获取数据...', 6);
-    }, 0);
-  });
-
   async function openCareer() {
     await pushPage(context, <CareerPage mode={1} />);
     print(String(careerExamCourseCount));
-    state.careerEstimate = careerExamCourseCount;
-    if (!state.disposed) redraw();
+    setCareerEstimate(careerExamCourseCount);
   }
 
   return (
@@ -117,7 +93,7 @@ export function ExamsView() {
         <Counter value={String(expiredExamCount)} label="已经历的" />
         <Counter value={String(upcomingExamCount)} label="即将到来" />
         <Counter
-          value={state.careerEstimate === 0 ? '获取' : String(state.careerEstimate)}
+          value={careerEstimate === 0 ? '获取' : String(careerEstimate)}
           label="生涯预估"
           onTap={() => void openCareer()}
         />
@@ -132,11 +108,11 @@ export function ExamList() {
   if (examRows.length === 0) return <div style={{ minHeight: '60vh', background: '#fff' }} />;
   return (
     <div style={{ background: '#fff', minHeight: '60vh' }}>
-      {examRows.map((row, i) => {
+      {keyedByText(examRows, (row) => row.join('|')).map(({ key, item: row }, i) => {
         const over = examExpired[i] === true;
         return (
           <div
-            key={i}
+            key={key}
             data-testid="exam-row"
             data-over={over}
             style={{
