@@ -145,6 +145,22 @@ export default async function benchParsers(): Promise<void> {
       if (kind === 'course') {
         courseTimes.node.push(node);
         courseTimes.chromium.push(chromium);
+        // Of what is left above the bare parse, the share that reading the page's cells takes.
+        const cells = await page.evaluate(
+          ([text, rounds]) =>
+            (window as unknown as { benchPage: typeof import('./page/parsers.ts') }).benchPage.compare(
+              'courseCells',
+              text,
+              null,
+              rounds,
+            ),
+          [input.text, rounds] as const,
+        );
+        report(
+          `${label.replace(' into the grid', ', its cells read alone')}, Chromium`,
+          cells.task / cells.bare,
+          baseline,
+        );
       }
     }
     // Linear in rows: the parser's time grows from 40 to 400 rows as the bare parse's does.

@@ -15,6 +15,16 @@ describe('trimText', () => {
     expect(trimText(text)).toBe(trimmed);
   });
 
+  it('takes as blank exactly the Unicode white space and U+0085, at every code unit', () => {
+    const blank = /[\s\u0085\uFEFF]/;
+    const wrong: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const c = String.fromCharCode(code);
+      if (trimText(`${c}x${c}`) !== (blank.test(c) ? 'x' : `${c}x${c}`)) wrong.push(code.toString(16));
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it('keeps a run of a million blanks inside a server text', () => {
     const inner = `高等${' '.repeat(1_000_000)}数学`;
     expect(trimText(`\u00a0${inner}\n`)).toBe(inner);

@@ -1,6 +1,25 @@
 // Small text rules that JavaScript's library gets subtly different from what the routines expect.
 
-const BLANK = /[\s\u0085\uFEFF]/;
+/**
+ * Whether a UTF-16 code unit is Unicode white space (as `\s` has it: U+00A0, U+3000 and U+FEFF
+ * among them) or U+0085. Read from the code, without a pattern test for each character.
+ */
+function isBlank(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
 /**
  * Trims every Unicode white space at both ends, U+0085, U+00A0, U+3000 and U+FEFF included,
@@ -11,9 +30,9 @@ const BLANK = /[\s\u0085\uFEFF]/;
 export function trimText(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && BLANK.test(text[start]!)) start++;
-  while (end > start && BLANK.test(text[end - 1]!)) end--;
-  return text.slice(start, end);
+  while (start < end && isBlank(text.charCodeAt(start))) start++;
+  while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export class FormatError extends Error {

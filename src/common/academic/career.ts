@@ -91,8 +91,10 @@ export function countStatusImages(page: Document): CareerStatusCounts {
  */
 export function collectRow(row: Element): CareerRow | null {
   // The row's own cells: a table nested in a cell must not add to them.
-  const cells = [...row.children].filter((child) => child.tagName === 'TD');
-  const texts = cells.map((cell) => trimText(cell.textContent ?? ''));
+  const texts: string[] = [];
+  for (let child = row.firstElementChild; child !== null; child = child.nextElementSibling) {
+    if (child.tagName === 'TD') texts.push(trimText(child.textContent ?? ''));
+  }
   if (texts.length >= 2) return texts;
   const text = texts[0];
   if (text === undefined || !text.includes('学年')) return null;

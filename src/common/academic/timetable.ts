@@ -1,7 +1,14 @@
 import { platform } from '../../platform/index.ts';
 import { SECTION_COUNT } from '../lessonTimes.ts';
 import { print } from '../log.ts';
-import { emptySchedule, GRID_WEEKS, type ScheduleGrid, writeSchedule } from '../scheduleGrid.ts';
+import {
+  type DaySchedule,
+  emptySchedule,
+  GRID_WEEKS,
+  type LessonCell,
+  type ScheduleGrid,
+  writeSchedule,
+} from '../scheduleGrid.ts';
 import { trimText, tryWholeNumber } from '../text.ts';
 import { cellText } from './cellText.ts';
 import {
@@ -111,16 +118,23 @@ function targetWeeks({ weeks, built }: WeekList, weeksText: string): string[] {
   return [weeksText];
 }
 
-/** Lays one course row of the course page into the grid. */
-function placeCourseRow(row: Element, grid: ScheduleGrid): void {
-  const links = row.querySelectorAll('a.infolist');
+/** Lays one course row of the course page into the grid's placements. */
+function placeCourseRow(row: Element, grid: ScheduleGrid, placed: Placements): void {
+  // The row's "a.infolist" and each slot's "td" elements, in document order, found by tag name:
+  // the same elements as those selectors give, without matching a selector at each row.
+  const anchors = row.getElementsByTagName('a');
+  const links: Element[] = [];
+  for (let i = 0; i < anchors.length && links.length < 2; i++) {
+    if (anchors[i]!.classList.contains('infolist')) links.push(anchors[i]!);
+  }
   const course = cellText(links[0]);
-  const teacher = links.length >= 2 ? cellText(links[1]) : '未知';
+  const teacher = links.length === 2 ? cellText(links[1]) : '未知';
   for (const slot of row.querySelectorAll('table.none>tbody>tr')) {
-    const cells = slot.querySelectorAll('td');
+    const cells = slot.getElementsByTagName('td');
     const sections = stripMarks(cellText(cells[2])).split('-');
     const weeksText = stripMarks(cellText(cells[0]));
-    const weekdayText = stripMarks(cellText(cells[1]));
+    const weekdayCell = cellText(cells[1]);
+    const weekdayText = stripMarks(weekdayCell);
     const roomCell = cellText(cells[3]);
     const room = roomCell.includes('nbsp') ? '未知' : roomCell;
     const weekList = weekListOf(weeksText);
@@ -132,13 +146,24 @@ function placeCourseRow(row: Element, grid: ScheduleGrid): void {
       continue;
     }
     const slotText = trimText(slot.textContent ?? '').replaceAll(' ', ';');
-    const weekday = WEEKDAYS.get(cellText(cells[1]));
+    const weekday = WEEKDAYS.get(weekdayCell);
     if (weekday === undefined) continue;
+    // The days of the grid that the slot reaches; a week or weekday the grid lacks is passed over.
+    const days: DaySchedule[] = [];
+    for (const week of targetWeeks(weekList, weeksText)) {
+      const day = Object.hasOwn(grid, week) ? grid[week]![weekday] : undefined;
+      if (day !== undefined) days.push(day);
+    }
     // Sections beyond the day's eleven would make day-list entries that no lesson time covers.
-    for (let section = Math.max(first, 1); section <= Math.min(last, SECTION_COUNT); section++) {
-      for (const week of targetWeeks(weekList, weeksText)) {
-        const day = grid[week]?.[weekday];
-        if (day !== undefined && Object.hasOwn(grid, week)) day[section] = [course, teacher, room, slotText];
+    const lesson = [course, teacher, room, slotText];
+    for (const day of days) {
+      let sections = placed.get(day);
+      if (sections === undefined) {
+        sections = [];
+        placed.set(day, sections);
+      }
+      for (let section = Math.max(first, 1); section <= Math.min(last, SECTION_COUNT); section++) {
+        sections[section] = lesson;
       }
     }
   }
@@ -159,9 +184,21 @@ export function parseCoursePage(page: Document): ScheduleGrid | null {
   if (elements.length < TRAILING_ELEMENTS) return null;
   // A course page starts from an empty grid, so no lesson of an earlier term stays.
   const grid = emptySchedule();
-  for (let i = 0; i < elements.length - TRAILING_ELEMENTS; i++) placeCourseRow(elements[i]!, grid);
+  const placed: Placements = new Map();
+  for (let i = 0; i < elements.length - TRAILING_ELEMENTS; i++) placeCourseRow(elements[i]!, grid, placed);
+  for (const [day, sections] of placed) {
+    sections.forEach((lesson, section) => {
+      day[section] = [...lesson];
+    });
+  }
   return grid;
 }
+
+/**
+ * The lesson that each cell of the grid gets, by day and section: a later slot that reaches a
+ * cell replaces the earlier one here, and each cell is made once, as a list of its own, at the end.
+ */
+type Placements = Map<DaySchedule, LessonCell[]>;
 
 /**
  * Fetches this term's course page, turns it into the timetable grid, lays the schedule changes

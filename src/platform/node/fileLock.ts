@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type FileHandle, open, rename, rm, stat } from 'node:fs/promises';
+import { type FileHandle, open, rename, rm, stat, unlink } from 'node:fs/promises';
 
 /** A lock older than this is taken to belong to a realm that hangs or died while holding it. */
 export const STALE_LOCK_MS = 15_000;
@@ -145,6 +145,14 @@ async function deleteHolding(lockPath: string, mark: string, still: (lock: LockF
   }
 }
 
+async function unlinkIfThere(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (error) {
+    if (!isCode(error, 'ENOENT')) throw error;
+  }
+}
+
 const newMark = () => `${process.pid} ${run} ${randomBytes(12).toString('hex')}`;
 
 /**
@@ -170,7 +178,8 @@ export async function acquireLockFile(lockPath: string, name: string, wait: Lock
   return {
     async release() {
       // Well before it could be stale, and with its holder alive, nobody takes the lock over.
-      if (Date.now() - takenAt < STALE_LOCK_MS - RELEASE_MARGIN_MS) await rm(lockPath, { force: true });
+      // One unlink, where a forced removal would look at the file first.
+      if (Date.now() - takenAt < STALE_LOCK_MS - RELEASE_MARGIN_MS) await unlinkIfThere(lockPath);
       else await deleteHolding(lockPath, mark, () => true);
     },
   };

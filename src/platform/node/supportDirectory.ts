@@ -98,8 +98,9 @@ export function createNodeSupportDirectory(dir: string): SupportDirectory {
         .map((entry) => `/${entry.name}`);
     },
     async exclusive(name, task) {
+      // The directory is made once for this realm; the lock needs no further look at it.
       await ready();
-      const lock = await acquireFileLock(dir, name);
+      const lock = await acquireLockFile(lockPathOf(dir, name), name);
       try {
         return await task();
       } finally {
