@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type ClassroomOptions,
   getEmptyClassroom,
@@ -24,8 +24,10 @@ import { DropdownField } from './dropdownField.tsx';
 import { ClassroomsReadyEvent, eventBus } from './eventBus.ts';
 import { bareButton, IconAction } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
+import { keyedByText, numbersTo } from './listKeys.ts';
 import { hideMessageBar, replaceMessageBar } from './messageBar.tsx';
 import { useBuildContext } from './navigator.tsx';
+import { useIsOpen } from './pageFetch.ts';
 import { PageScaffold } from './pageScaffold.tsx';
 import { randomBarColor } from './random.ts';
 import { css, themeFaintColor, themeMainColor } from './theme.ts';
@@ -59,45 +61,43 @@ function chosenLabel(entries: OptionMap | undefined, value: string, unofferedLab
   return /^\d+$/.test(value) ? unofferedLabel(value) : '请选择';
 }
 
+/** The form's choices before the server's answer: "请选择" alone for the building. */
+function initialFormOptions(): FormOptions {
+  const weekOfSemester: OptionMap = new Map([['-1', '请选择']]);
+  for (const [value, label] of weekOfSemesterOptions()) weekOfSemester.set(value, label);
+  weekOfSemester.delete('-1');
+  const dayOfWeek: OptionMap = new Map([['-1', '请选择']]);
+  for (const [value, label] of dayOfWeekOptions()) dayOfWeek.set(value, label);
+  dayOfWeek.delete('-1');
+  return new Map([
+    ['buildingCode', new Map([['-1', '请选择']])],
+    ['weekOfSemester', weekOfSemester],
+    ['dayOfWeek', dayOfWeek],
+  ]);
+}
+
 export function ClassroomQueryForm() {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
-    const weekOfSemester: OptionMap = new Map([['-1', '请选择']]);
-    for (const [value, label] of weekOfSemesterOptions()) weekOfSemester.set(value, label);
-    weekOfSemester.delete('-1');
-    const dayOfWeek: OptionMap = new Map([['-1', '请选择']]);
-    for (const [value, label] of dayOfWeekOptions()) dayOfWeek.set(value, label);
-    dayOfWeek.delete('-1');
-    const formOptions: FormOptions = new Map([
-      ['buildingCode', new Map([['-1', '请选择']])],
-      ['weekOfSemester', weekOfSemester],
-      ['dayOfWeek', dayOfWeek],
-    ]);
-    return {
-      selectedBuilding: '-1',
-      selectedWeek: AppData.setting('week'),
-      selectedWeekday: AppData.setting('weekDay'),
-      formOptions,
-      disposed: false,
-    };
-  });
-  const options = (key: string) => state.formOptions.get(key) ?? new Map<string | null, string>();
+  const isOpen = useIsOpen();
+  const [formOptions, setFormOptions] = useState(initialFormOptions);
+  const [selectedBuilding, setSelectedBuilding] = useState('-1');
+  const [selectedWeek, setSelectedWeek] = useState(() => AppData.setting('week'));
+  const [selectedWeekday, setSelectedWeekday] = useState(() => AppData.setting('weekDay'));
+  const options = (key: string) => formOptions.get(key) ?? new Map<string | null, string>();
 
   function process(result: ServiceResult<RoomRecord[] | ClassroomOptions>) {
     print('process');
     if (isOptions(result)) {
-      state.formOptions.set('buildingCode', result.buildingCode);
-      state.formOptions.set('classrooms', result.classrooms);
+      setFormOptions((old) =>
+        new Map(old).set('buildingCode', result.buildingCode).set('classrooms', result.classrooms),
+      );
       // A building the new answer no longer offers is no choice any more.
-      if (!result.buildingCode.has(state.selectedBuilding)) state.selectedBuilding = '-1';
-      if (!state.disposed) redraw();
+      setSelectedBuilding((building) => (result.buildingCode.has(building) ? building : '-1'));
     } else if (Array.isArray(result)) {
       setClassroomResults(result);
-      if (!state.disposed) redraw();
       eventBus.fire(new ClassroomsReadyEvent());
     } else if (result === false) {
-      if (state.disposed) return;
+      if (!isOpen()) return;
       // The choices are asked for again, not the query that met the lapsed login.
       offerVerification(
         context,
@@ -110,30 +110,31 @@ export function ClassroomQueryForm() {
       );
     } else if (typeof result === 'string') {
       print(result);
-      if (!state.disposed) replaceMessageBar(context, 0, result, 4);
+      if (isOpen()) replaceMessageBar(context, 0, result, 4);
     }
   }
 
+  // What the form shows as it opens, and the handler of the latest build for the first answer.
+  const opening = useRef({ weekday: selectedWeekday, days: options('dayOfWeek') });
+  const latestProcess = useRef(process);
+  latestProcess.current = process;
   useEffect(() => {
     print('weekSelect');
-    print(state.selectedWeekday);
-    print(displayText(Object.fromEntries(options('dayOfWeek'))));
-    void getEmptyClassroom().then(process);
-    return () => {
-      state.disposed = true;
-    };
+    print(opening.current.weekday);
+    print(displayText(Object.fromEntries(opening.current.days)));
+    void getEmptyClassroom().then((result) => latestProcess.current(result));
   }, []);
 
   function query() {
-    if (state.selectedBuilding === '-1') {
+    if (selectedBuilding === '-1') {
       replaceMessageBar(context, 0, '请选择教学楼', 4);
       return;
     }
     replaceMessageBar(context, 2, '查询中...', 10);
     void getEmptyClassroom({
-      buildingid: state.selectedBuilding,
-      whichweek: state.selectedWeek,
-      week: state.selectedWeekday,
+      buildingid: selectedBuilding,
+      whichweek: selectedWeek,
+      week: selectedWeekday,
     }).then(process);
   }
 
@@ -157,16 +158,19 @@ export function ClassroomQueryForm() {
         <DropdownField
           name="教学楼"
           entries={buildingLabels}
-          face={buildingLabels.get(state.selectedBuilding) ?? '请选择'}
-          selected={state.selectedBuilding}
+          face={buildingLabels.get(selectedBuilding) ?? '请选择'}
+          selected={selectedBuilding}
           onTap={() => {
             if (buildings.size === 1) void getEmptyClassroom().then(process);
           }}
           onChoose={(value) => {
             // "请选择" takes the choice back; a building takes "请选择" off the list.
-            if (value !== '-1') buildings.delete('-1');
-            state.selectedBuilding = value ?? 'null';
-            redraw();
+            if (value !== '-1' && buildings.has('-1')) {
+              const offered = new Map(buildings);
+              offered.delete('-1');
+              setFormOptions((old) => new Map(old).set('buildingCode', offered));
+            }
+            setSelectedBuilding(value ?? 'null');
           }}
           icon={FIELD_ICON}
           color={WHITE}
@@ -177,12 +181,11 @@ export function ClassroomQueryForm() {
         <DropdownField
           name="时间"
           entries={options('weekOfSemester')}
-          face={chosenLabel(options('weekOfSemester'), state.selectedWeek, (n) => `第${n}周`)}
-          selected={state.selectedWeek}
+          face={chosenLabel(options('weekOfSemester'), selectedWeek, (n) => `第${n}周`)}
+          selected={selectedWeek}
           onChoose={(value) => {
             print(String(value));
-            state.selectedWeek = value ?? '';
-            redraw();
+            setSelectedWeek(value ?? '');
           }}
           icon={FIELD_ICON}
           color={WHITE}
@@ -193,12 +196,11 @@ export function ClassroomQueryForm() {
         <DropdownField
           name="星期"
           entries={options('dayOfWeek')}
-          face={chosenLabel(options('dayOfWeek'), state.selectedWeekday, () => '请选择')}
-          selected={state.selectedWeekday}
+          face={chosenLabel(options('dayOfWeek'), selectedWeekday, () => '请选择')}
+          selected={selectedWeekday}
           onChoose={(value) => {
             print(String(value));
-            state.selectedWeekday = value ?? '';
-            redraw();
+            setSelectedWeekday(value ?? '');
           }}
           icon={FIELD_ICON}
           color={WHITE}
@@ -232,14 +234,14 @@ export function ClassroomResultList() {
       replaceMessageBar(context, 1, '数据已更新!', 1);
     });
     return () => subscription.cancel();
-  }, []);
+  }, [context]);
   return (
     <div
       data-testid="classroom-results"
       style={{ padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}
     >
-      {list.map((room, i) => (
-        <ClassroomCard key={i} room={room} />
+      {keyedByText(list, (room) => room.classroom).map(({ key, item }) => (
+        <ClassroomCard key={key} room={item} />
       ))}
     </div>
   );
@@ -292,16 +294,19 @@ export function ClassroomCard({ room }: { room: RoomRecord }) {
           />
         </div>
         <div style={{ display: 'flex', marginTop: 8 }}>
-          {room.occupancyList.map((occupied, i) => (
-            <span
-              key={i}
-              data-testid="occupancy-cell"
-              data-occupied={occupied}
-              style={{ flex: 1, textAlign: 'center', fontSize: 12, color: occupied ? '#fff' : css(faint) }}
-            >
-              {i + 1}
-            </span>
-          ))}
+          {numbersTo(room.occupancyList.length).map((period) => {
+            const occupied = room.occupancyList[period - 1];
+            return (
+              <span
+                key={period}
+                data-testid="occupancy-cell"
+                data-occupied={occupied}
+                style={{ flex: 1, textAlign: 'center', fontSize: 12, color: occupied ? '#fff' : css(faint) }}
+              >
+                {period}
+              </span>
+            );
+          })}
         </div>
       </div>
     </div>

@@ -8,6 +8,7 @@ import { shortenCourseName } from './courseName.ts';
 import { eventBus, ReloadTodayEvent, ReloadTomorrowEvent } from './eventBus.ts';
 import { MaterialIcon, RemixIcon } from './icons.tsx';
 import { formatClock, type LessonState, lessonCountdown, lessonState } from './lessonCountdown.ts';
+import { keyedByText } from './listKeys.ts';
 import { useMinuteTick } from './shell/minuteTick.ts';
 import { type Argb, css, themeMainColor } from './theme.ts';
 
@@ -96,8 +97,8 @@ export function TodayList() {
   });
   return (
     <div data-testid="today-list">
-      {lessons.map((_, index) => (
-        <LessonRow key={index} lessons={lessons} index={index} />
+      {keyedByText(lessons, (entry) => entry.join('|')).map(({ key }, index) => (
+        <LessonRow key={key} lessons={lessons} index={index} />
       ))}
     </div>
   );

@@ -19,6 +19,7 @@ import {
   takeEditedLessonTimes,
 } from './lessonTimeEdits.ts';
 import { lessonTimeText } from './lessonTimeField.ts';
+import { numbersTo } from './listKeys.ts';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { type BuildContext, showMainPage, useBuildContext } from './navigator.tsx';
 import { PageScaffold } from './pageScaffold.tsx';
@@ -148,8 +149,8 @@ export function LessonTimeEditorPage() {
         <SmallButton label="保存" color={RED} onTap={() => void saveLessonTimes(context, showFieldsAgain)} />
       </div>
       <div key={fieldsShown}>
-        {Array.from({ length: rows }, (_, index) => (
-          <LessonTimeRow key={index} index={index} onEdited={redraw} />
+        {numbersTo(rows).map((lesson) => (
+          <LessonTimeRow key={lesson} index={lesson - 1} onEdited={redraw} />
         ))}
       </div>
     </PageScaffold>

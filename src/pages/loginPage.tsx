@@ -45,6 +45,8 @@ export function LoginPage() {
   const [password, setPassword] = useState(AppData.setting('password'));
   const [answer, setAnswer] = useState('');
   const [captchaImage, setCaptchaImage] = useState<Uint8Array>(PLACEHOLDER_PNG);
+  // Bytes that do not draw as a picture show the white placeholder, never the browser's broken image.
+  const [imageBroken, setImageBroken] = useState(false);
   const [focused, setFocused] = useState<string | null>(null);
   const loginBusy = useRef(false);
   const fields = useRef({ number, password, answer });
@@ -66,13 +68,16 @@ export function LoginPage() {
       });
       void parseCookie(image.headers['set-cookie']);
       setCaptchaImage(image.body);
+      setImageBroken(false);
     } catch {
       status('网络错误', RED);
     }
   }
 
+  // The first picture is asked for once, as the page opens.
+  const firstCode = useRef(getCode);
   useEffect(() => {
-    void getCode();
+    void firstCode.current();
   }, []);
 
   async function onLoginResult(result: string) {
@@ -134,8 +139,6 @@ export function LoginPage() {
     scroller.current?.scrollTo({ top: 56, behavior: 'smooth' });
   }
 
-  // Bytes that do not draw as a picture show the white placeholder, never the browser's broken image.
-  const [imageBroken, setImageBroken] = useState(false);
   const shownImage = imageBroken ? PLACEHOLDER_PNG : captchaImage;
   const imageUrl = useMemo(
     () =>
@@ -143,9 +146,8 @@ export function LoginPage() {
     [shownImage],
   );
   useEffect(() => () => void (imageUrl && URL.revokeObjectURL(imageUrl)), [imageUrl]);
-  useEffect(() => setImageBroken(false), [captchaImage]);
 
-  const field = (name: string, icon: number, hint: string, input: React.ReactNode) => (
+  const field = (name: string, icon: number, input: React.ReactNode) => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
       <RemixIcon codePoint={icon} color={focused === name ? themeMainColor() : 0x8a000000} />
       {input}
@@ -184,7 +186,6 @@ export function LoginPage() {
         {field(
           'number',
           0xe9a3,
-          '请输入学号',
           <InputBase
             {...inputProps('number', '请输入学号')}
             value={number}
@@ -195,7 +196,6 @@ export function LoginPage() {
         {field(
           'password',
           0xeb65,
-          '请输入密码',
           <InputBase
             {...inputProps('password', '请输入密码')}
             type="password"
@@ -206,7 +206,6 @@ export function LoginPage() {
         {field(
           'answer',
           0xf287,
-          '请输入验证码',
           <>
             <InputBase
               {...inputProps('answer', '请输入验证码')}

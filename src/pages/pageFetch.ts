@@ -26,6 +26,18 @@ export interface PageFetch {
   isOpen(): boolean;
 }
 
+/** Whether the component is still on screen: what it still runs after closing must show nothing. */
+export function useIsOpen(): () => boolean {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return useCallback(() => open.current, []);
+}
+
 /**
  * The flow of a page that fetches on opening and fetches again after a captcha verification:
  * one fetch when the page opens, one more at each reload event, every result to `process`;
@@ -41,14 +53,13 @@ export function usePageFetch<T>({
 }: PageFetchOptions<T>): PageFetch {
   const context = useBuildContext();
   const [shown, setShown] = useState({ loading: true, results: 0 });
-  const open = useRef(true);
+  const isOpen = useIsOpen();
   const handled = useRef(0);
   // The handlers of the latest build: the subscription outlives the build that made it.
   const latest = useRef({ process, beforeReload });
   latest.current = { process, beforeReload };
 
   useEffect(() => {
-    open.current = true;
     const handle = (result: ServiceResult<T>) => {
       handled.current += 1;
       latest.current.process(result);
@@ -58,21 +69,17 @@ export function usePageFetch<T>({
       void fetch().then(handle);
     });
     void fetch().then(handle);
-    return () => {
-      open.current = false;
-      subscription.cancel();
-    };
+    return () => subscription.cancel();
   }, [fetch, reloadEvent]);
 
   useEffect(() => {
     if (!shown.loading) return;
     const before = handled.current;
     setTimeout(() => {
-      if (open.current && handled.current === before) replaceMessageBar(context, 2, '获取数据...', loadingSeconds);
+      if (isOpen() && handled.current === before) replaceMessageBar(context, 2, '获取数据...', loadingSeconds);
     }, 0);
   });
 
   const showData = useCallback(() => setShown(({ results }) => ({ loading: false, results: results + 1 })), []);
-  const isOpen = useCallback(() => open.current, []);
   return { loading: shown.loading, showData, isOpen };
 }

@@ -10,6 +10,7 @@ import { shortenCourseName } from './courseName.ts';
 import { CurrentWeekEvent, eventBus } from './eventBus.ts';
 import { bareButton, CloseIcon } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
+import { numbersTo } from './listKeys.ts';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { type BuildContext, DialogRoute, popPage, useBuildContext } from './navigator.tsx';
 import { randomCardColor } from './random.ts';
@@ -137,17 +138,27 @@ function CourseBox({ cell, context }: { cell: CourseCell; context: BuildContext 
   );
 }
 
+/** Each box of a day column with the period it begins at: the boxes run from period 1 without a gap. */
+function withFirstPeriods(cells: readonly CourseCell[]): { period: number; cell: CourseCell }[] {
+  let period = 1;
+  return cells.map((cell) => {
+    const first = period;
+    period += Math.round(cell.height / PERIOD_HEIGHT);
+    return { period: first, cell };
+  });
+}
+
 function ScheduleGrid({ week, build }: { week: string; build: number }) {
   const context = useBuildContext();
   // The grid holds weeks 1 to 20; weeks 21 to 25 show week 20's lessons.
   const shown = (tryWholeNumber(week) ?? 0) > 20 ? '20' : week;
   return (
     <div data-testid="schedule-grid" data-week={shown} style={{ flex: 1, display: 'flex' }}>
-      {Array.from({ length: 7 }, (_, index) => (
-        <div key={index} style={{ flex: 1, minWidth: 0 }}>
-          {buildDayColumn(AppData.schedule, shown, String(index + 1)).map((cell, i) => (
-            // A new key at every build draws new colours, as each swipe recolours the cells.
-            <CourseBox key={`${build}-${i}`} cell={cell} context={context} />
+      {numbersTo(7).map((weekday) => (
+        <div key={weekday} style={{ flex: 1, minWidth: 0 }}>
+          {/* A new key at every build draws new colours, as each swipe recolours the cells. */}
+          {withFirstPeriods(buildDayColumn(AppData.schedule, shown, String(weekday))).map(({ period, cell }) => (
+            <CourseBox key={`${build}-${period}`} cell={cell} context={context} />
           ))}
         </div>
       ))}
@@ -158,9 +169,9 @@ function ScheduleGrid({ week, build }: { week: string; build: number }) {
 function buildPeriodColumn() {
   return (
     <div style={{ width: PERIOD_COLUMN }}>
-      {Array.from({ length: SECTION_COUNT }, (_, i) => (
+      {numbersTo(SECTION_COUNT).map((period) => (
         <div
-          key={i}
+          key={period}
           style={{
             height: PERIOD_HEIGHT,
             display: 'flex',
@@ -170,7 +181,7 @@ function buildPeriodColumn() {
             fontSize: 13,
           }}
         >
-          {i + 1}
+          {period}
         </div>
       ))}
     </div>
@@ -246,12 +257,13 @@ export function SchedulePage() {
       AppData.writeData.set('prompt', String(n - 1));
       void writeConfig();
     }, 500);
-    const subscription = eventBus.on(CurrentWeekEvent, shown.backToCurrent);
-    return () => {
-      clearTimeout(hint);
-      subscription.cancel();
-    };
+    return () => clearTimeout(hint);
   }, [context]);
+  const { backToCurrent } = shown;
+  useEffect(() => {
+    const subscription = eventBus.on(CurrentWeekEvent, backToCurrent);
+    return () => subscription.cancel();
+  }, [backToCurrent]);
 
   function onWeekSwipe(endX: number, endY: number) {
     const start = swipeStart.current;

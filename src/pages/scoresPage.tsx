@@ -1,5 +1,5 @@
 import { ButtonBase } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type GradeRow, getScore, processScores, scoreRows, scoreSummary } from '../common/academic/grades.ts';
 import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
@@ -9,10 +9,12 @@ import { GREY, RED, WHITE } from './colors.ts';
 import { DropdownField } from './dropdownField.tsx';
 import { eventBus, ReloadScoresEvent } from './eventBus.ts';
 import { CloseIcon, IconAction } from './iconAction.tsx';
+import { keyedByText } from './listKeys.ts';
 // Loaded with this page's own code, itself loaded on demand.
 import { LoginPage } from './loginPage.tsx';
 import { hideMessageBar, replaceMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { type BuildContext, popPage, pushPage, showGeneralDialog, useBuildContext } from './navigator.tsx';
+import { useIsOpen } from './pageFetch.ts';
 import { PageScaffold } from './pageScaffold.tsx';
 import { randomCardColor } from './random.ts';
 import { termChoices, yearChoices } from './scoreChoices.ts';
@@ -27,11 +29,16 @@ const choicesMap = (choices: readonly string[]) => new Map(choices.map((choice) 
 
 export function ScoresView() {
   const context = useBuildContext();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => ({ disposed: false }));
+  const isOpen = useIsOpen();
+  // The rows and figures of the last query, which live in the grade module beyond the page.
+  const [shown, setShown] = useState(() => ({ rows: scoreRows, summary: scoreSummary }));
+  const [choice, setChoice] = useState(() => ({
+    queryYear: AppData.setting('queryYear'),
+    querySemester: AppData.setting('querySemester'),
+  }));
 
   function onScoreResult(result: ServiceResult<GradeRow[]>) {
-    if (state.disposed) {
+    if (!isOpen()) {
       // Rows that came in after the page closed are still kept for its next opening.
       if (Array.isArray(result) && result.length > 0) processScores(silentView, result);
       return;
@@ -47,7 +54,7 @@ export function ScoresView() {
         {
           hideMessageBar: () => hideMessageBar(context),
           showMessageBar: (kind, text, seconds) => showMessageBar(context, kind, text, seconds),
-          redraw,
+          redraw: () => setShown({ rows: scoreRows, summary: scoreSummary }),
         },
         result,
       );
@@ -65,19 +72,19 @@ export function ScoresView() {
     }
   }
 
+  // The handler of the latest build: the subscription outlives the build that made it.
+  const latestResult = useRef(onScoreResult);
+  latestResult.current = onScoreResult;
   useEffect(() => {
-    const subscription = eventBus.on(ReloadScoresEvent, () => void getScore().then(onScoreResult));
-    return () => {
-      state.disposed = true;
-      subscription.cancel();
-    };
+    const subscription = eventBus.on(ReloadScoresEvent, () => void getScore().then(latestResult.current));
+    return () => subscription.cancel();
   }, []);
 
-  const choose = (key: string) => (value: string | null) => {
+  const choose = (key: 'queryYear' | 'querySemester') => (value: string | null) => {
     AppData.writeData.set(key, value ?? '');
-    redraw();
+    setChoice((old) => ({ ...old, [key]: value ?? '' }));
   };
-  const [gpa, average, weighted] = scoreSummary;
+  const [gpa, average, weighted] = shown.summary;
   const divider = <span style={{ color: css(themeMainColor()) }}>|</span>;
   return (
     <PageScaffold
@@ -106,8 +113,8 @@ export function ScoresView() {
             <DropdownField
               name="学年"
               entries={choicesMap(yearChoices(AppData.setting('year'), new Date()))}
-              face={AppData.setting('queryYear')}
-              selected={AppData.setting('queryYear')}
+              face={choice.queryYear}
+              selected={choice.queryYear}
               onChoose={choose('queryYear')}
               icon={0xf433}
               color={WHITE}
@@ -115,8 +122,8 @@ export function ScoresView() {
             <DropdownField
               name="学期"
               entries={choicesMap(termChoices)}
-              face={AppData.setting('querySemester')}
-              selected={AppData.setting('querySemester')}
+              face={choice.querySemester}
+              selected={choice.querySemester}
               onChoose={choose('querySemester')}
               icon={0xf433}
               color={WHITE}
@@ -146,7 +153,7 @@ export function ScoresView() {
             <span>加权平均分: {weighted.toFixed(1)}</span>
           </div>
         </div>
-        <ScoreList />
+        <ScoreList rows={shown.rows} />
       </div>
     </PageScaffold>
   );
@@ -156,15 +163,15 @@ export function ScoresView() {
 const silentView = { hideMessageBar: () => undefined, showMessageBar: () => undefined, redraw: () => undefined };
 
 /** One row per grade of the last query; a failed course's score stands in red. */
-export function ScoreList() {
+export function ScoreList({ rows }: { rows: readonly GradeRow[] }) {
   return (
     <div style={{ background: '#fff', minHeight: '60vh' }}>
-      {scoreRows.map((row, i) => {
+      {keyedByText(rows, (row) => row.join('|')).map(({ key, item: row }) => {
         const [, , course, nature, score, credit] = row;
         const failed = score === '不及格';
         return (
           <div
-            key={i}
+            key={key}
             data-testid="score-row"
             style={{
               display: 'flex',

@@ -69,24 +69,26 @@ const SemesterPercent = forwardRef<ValueHandle>(function SemesterPercent(_, ref)
 /** The week of the semester, its motto, today's weekday, and a ring that fills once to the share passed. */
 export function SemesterProgressCard() {
   // The week read anew at each build; a lookup that changes it builds the card again.
-  const week = useSemesterWeek();
+  useSemesterWeek();
   const gradient = useThemeGradient<HTMLDivElement>();
   const ring = useRef<ValueHandle>(null);
   const label = useRef<ValueHandle>(null);
   // Repeated addition, as the ring's steps are counted; kept across a change of the week.
   const filled = useRef(0);
+  // The share of the week this build shows: the ring fills to it, and again when a lookup moves it.
+  const progress = semesterProgress();
   useEffect(() => {
     // A week looked up after the ring stopped fills on from where it stands; one that is lower
     // fills again from nothing, so the ring always ends at the share of the week it shows.
-    if (semesterProgress() < filled.current) filled.current = 0;
+    if (progress < filled.current) filled.current = 0;
     const timer = setInterval(() => {
       filled.current += 0.01;
       ring.current?.set(filled.current);
       label.current?.set(Math.trunc(filled.current * 100));
-      if (semesterProgress() <= filled.current) clearInterval(timer);
+      if (progress <= filled.current) clearInterval(timer);
     }, 10);
     return () => clearInterval(timer);
-  }, [week]);
+  }, [progress]);
   return (
     <div
       ref={gradient.ref}

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useCallback, useReducer } from 'react';
 import { AppData } from '../../common/appData.ts';
 import { currentWeek } from '../../common/config.ts';
 
@@ -33,9 +33,7 @@ function reduce(state: ShownWeek, action: Action): ShownWeek {
  */
 export function useShownWeek() {
   const [shown, dispatch] = useReducer(reduce, undefined, () => ({ week: storedWeekNumber(), build: 0 }));
-  return {
-    ...shown,
-    show: (week: number) => dispatch({ kind: 'show', week }),
-    backToCurrent: () => dispatch({ kind: 'current' }),
-  };
+  const show = useCallback((week: number) => dispatch({ kind: 'show', week }), []);
+  const backToCurrent = useCallback(() => dispatch({ kind: 'current' }), []);
+  return { ...shown, show, backToCurrent };
 }
