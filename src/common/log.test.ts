@@ -89,7 +89,14 @@ describe('writeLog', () => {
   });
 
   it('keeps each damaged log aside under a name of its own and starts a new one', async () => {
-    const damaged = ['{"not": "a list"', '[{"datetime": "x", "message": "cut off"'];
+    const tooDeep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const damaged = [
+      '{"not": "a list"',
+      '[{"datetime": "x", "message": "cut off"',
+      '[1, null, {"message": 2}]',
+      // A list whose item nests too deep to encode again: the log could never be cut.
+      `[${JSON.stringify(entry('old'))},${tooDeep}]`,
+    ];
     for (const text of damaged) {
       await writeFile(logPath(), text);
       recordLog('after damage');
@@ -97,7 +104,7 @@ describe('writeLog', () => {
       expect(messages(await storedLog())).toEqual(expect.arrayContaining(['after damage', 'writeLog']));
     }
     const copies = (await readdir(realm.supportDir)).filter((name) => name.startsWith('log.damaged-')).sort();
-    expect(copies).toHaveLength(2);
+    expect(copies).toHaveLength(damaged.length);
     for (const name of copies) expect(`/${name}`).toMatch(DAMAGED_COPY_NAME);
     const kept = await Promise.all(copies.map((name) => readFile(join(realm.supportDir, name), 'utf8')));
     expect(kept.sort()).toEqual([...damaged].sort());

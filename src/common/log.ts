@@ -72,6 +72,17 @@ async function supportDirectoryPath(): Promise<string> {
   return logState.supportDirectory;
 }
 
+/** An entry as the log writes it; anything else in the list (a value nested too deep to encode, say) is damage. */
+function isLogEntry(value: unknown): value is LogEntry {
+  const entry = value as Partial<LogEntry> | null;
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof entry.datetime === 'string' &&
+    typeof entry.message === 'string'
+  );
+}
+
 /**
  * The stored entries, or null when the file does not hold a log. The caller keeps a damaged
  * log aside whole, under a name of its own, before it starts a new one.
@@ -80,7 +91,7 @@ async function decodeLog(text: string): Promise<LogEntry[] | null> {
   if (text.length <= 2) return [];
   try {
     const value: unknown = await parseJsonInSteps(text);
-    return Array.isArray(value) ? (value as LogEntry[]) : null;
+    return Array.isArray(value) && value.every(isLogEntry) ? value : null;
   } catch {
     return null;
   }

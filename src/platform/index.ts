@@ -65,8 +65,8 @@ export interface LeavingWrites {
   /**
    * Appends `items` to the JSON list in the support-directory file `name`, keeping the newest
    * `cap`, under the file's lock (`exclusive`); a missing or empty file is the empty list. A file
-   * that holds anything else is first kept aside whole under a damaged copy's name, and the
-   * items start a new list.
+   * that holds anything else, or a list that does not encode again, is first kept aside whole
+   * under a damaged copy's name, and the items start a new list.
    */
   appendToList(name: string, items: readonly unknown[], cap: number): Promise<void>;
 }

@@ -31,7 +31,10 @@ describe.each(implementations)('the $name leaving writes', (implementation) => {
     expect(await stored()).toEqual([3, 4, 5]);
   });
 
-  it('keep a file that holds no list aside once, whole, and start a new list', async () => {
+  it.each([
+    ['holds no list', '{"not":"a list"'],
+    ['holds a list nested too deep to write again', `[0,${'['.repeat(100_000)}${']'.repeat(100_000)}]`],
+  ])('keep a file that %s aside once, whole, and start a new list', async (_, damaged) => {
     const copies = async () =>
       Promise.all(
         (await readdir(stage.supportDir))
@@ -39,11 +42,11 @@ describe.each(implementations)('the $name leaving writes', (implementation) => {
           .map((name) => readFile(join(stage.supportDir, name), 'utf8')),
       );
     const before = await copies();
-    await writeFile(join(stage.supportDir, 'log.json'), '{"not":"a list"');
+    await writeFile(join(stage.supportDir, 'log.json'), damaged);
     await stage.realm().leavingWrites.appendToList(LOG, [1], 10);
     await stage.realm().leavingWrites.appendToList(LOG, [2], 10);
     expect(await stored()).toEqual([1, 2]);
-    expect(await copies()).toEqual([...before, '{"not":"a list"']);
+    expect(await copies()).toEqual([...before, damaged]);
   });
 
   it('take the lock that the other writers of the file take', async () => {
