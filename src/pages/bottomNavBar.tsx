@@ -1,11 +1,12 @@
 import { Badge, BottomNavigation, BottomNavigationAction } from '@mui/material';
 import { useEffect, useReducer } from 'react';
 import { releaseFlags } from '../common/release.ts';
+import { useThemeColors } from './appTheme.ts';
 import { eventBus, TabChangeEvent } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
 import { NEW_VERSION_RED } from './newVersionBadge.tsx';
 import { pageController, useCurrentTab } from './shell/currentTab.ts';
-import { css, themeMainColor, themeTintColor } from './theme.ts';
+import { css } from './theme.ts';
 
 const tabs = [
   { label: '一览', icon: 0xf401, selected: 0xf400 },
@@ -17,6 +18,7 @@ const LABEL_SIZE = 12;
 
 /** The bottom navigation bar: it picks the tab, and follows `TabChangeEvent`. */
 export function BottomNavBar() {
+  const theme = useThemeColors();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const currentTabIndex = useCurrentTab();
   useEffect(() => {
@@ -41,9 +43,7 @@ export function BottomNavBar() {
     >
       {tabs.map((tab, index) => {
         const chosen = index === currentTabIndex;
-        let icon = (
-          <RemixIcon codePoint={chosen ? tab.selected : tab.icon} color={chosen ? themeMainColor() : 0xff49454f} />
-        );
+        let icon = <RemixIcon codePoint={chosen ? tab.selected : tab.icon} color={chosen ? theme.main : 0xff49454f} />;
         if (index === 2) {
           icon = (
             <Badge
@@ -65,7 +65,7 @@ export function BottomNavBar() {
                   display: 'flex',
                   padding: '4px 20px',
                   borderRadius: 16,
-                  background: chosen ? css(themeTintColor()) : 'transparent',
+                  background: chosen ? css(theme.tint) : 'transparent',
                   transition: 'background 1s',
                 }}
               >

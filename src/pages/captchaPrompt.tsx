@@ -6,12 +6,13 @@ import { codeCheck, loginJW } from '../common/academic/signIn.ts';
 import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { type HttpResponse, platform } from '../platform/index.ts';
+import { useThemeColors } from './appTheme.ts';
 import { eventBus } from './eventBus.ts';
 import { bareButton } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
 import { hideMessageBar, showMessageBar, showVerificationBar } from './messageBar.tsx';
 import { type BuildContext, DialogRoute } from './navigator.tsx';
-import { css, themeMainColor, themeTintColor } from './theme.ts';
+import { css } from './theme.ts';
 
 const CAPTCHA_TIMEOUT_MS = 3000;
 
@@ -98,6 +99,7 @@ function CaptchaPrompt({
   onSuccess: (closePrompt: () => void) => void;
   first: HttpResponse;
 }) {
+  const theme = useThemeColors();
   const [image, setImage] = useState(first);
   const [answer, setAnswer] = useState('');
   const [captchaBusy, setCaptchaBusy] = useState(false);
@@ -158,14 +160,14 @@ function CaptchaPrompt({
     }
   }
 
-  const buttonStyle = { background: '#fff', '&:active': { background: css(themeTintColor()) } };
+  const buttonStyle = { background: '#fff', '&:active': { background: css(theme.tint) } };
   return (
     <Paper elevation={24} sx={{ minWidth: 280 }}>
       <div style={{ padding: '24px 24px 12px', fontSize: 20, fontWeight: 500 }}>提示</div>
       <div style={{ padding: '0 24px 8px' }}>
         <div style={{ color: '#9e9e9e', fontSize: 14, marginBottom: 12 }}>输入验证码后继续</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <RemixIcon codePoint={0xf287} color={themeMainColor()} />
+          <RemixIcon codePoint={0xf287} color={theme.main} />
           <InputBase
             autoFocus
             placeholder="验证码"

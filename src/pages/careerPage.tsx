@@ -11,6 +11,7 @@ import {
 import type { ServiceResult } from '../common/academic/jwApi.ts';
 import { print } from '../common/log.ts';
 import { trimText, tryWholeNumber } from '../common/text.ts';
+import { useThemeColors } from './appTheme.ts';
 import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import {
   careerCourseCount,
@@ -243,6 +244,7 @@ const laterYearIcon = 0xe3b4;
 
 /** One academic year: its two terms' course lists behind a tap. */
 export function SemesterCard({ index }: { index: number }) {
+  const theme = useThemeColors();
   const context = useBuildContext();
   const [state] = useState(() => ({
     index,
@@ -250,7 +252,7 @@ export function SemesterCard({ index }: { index: number }) {
   }));
   const [expanded, setExpanded] = useState(false);
   const y = state.startYear + state.index;
-  const main = themeMainColor();
+  const main = theme.main;
   const termRow = (text: string, term: number, year: number, half: string) => (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 16px' }}>
       <span style={{ fontSize: 14 }}>{text}</span>

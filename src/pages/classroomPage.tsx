@@ -11,6 +11,7 @@ import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
 import { displayText } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
+import { useThemeColors } from './appTheme.ts';
 import { offerVerification } from './captchaPrompt.tsx';
 import {
   classroomResults,
@@ -30,7 +31,7 @@ import { useBuildContext } from './navigator.tsx';
 import { useIsOpen } from './pageFetch.ts';
 import { PageScaffold } from './pageScaffold.tsx';
 import { randomBarColor } from './random.ts';
-import { css, themeFaintColor, themeMainColor } from './theme.ts';
+import { css } from './theme.ts';
 import { useThemeGradient } from './themeGradient.ts';
 
 const FIELD_ICON = 0xf465;
@@ -77,6 +78,7 @@ function initialFormOptions(): FormOptions {
 }
 
 export function ClassroomQueryForm() {
+  const theme = useThemeColors();
   const context = useBuildContext();
   const isOpen = useIsOpen();
   const [formOptions, setFormOptions] = useState(initialFormOptions);
@@ -213,7 +215,7 @@ export function ClassroomQueryForm() {
           marginTop: 12,
           padding: '12px 0',
           borderRadius: 12,
-          background: css(themeMainColor()),
+          background: css(theme.main),
           color: '#fff',
           fontSize: 16,
         }}
@@ -253,8 +255,9 @@ function serverText(html: string): string {
 }
 
 export function ClassroomCard({ room }: { room: RoomRecord }) {
+  const theme = useThemeColors();
   const context = useBuildContext();
-  const faint = themeFaintColor();
+  const faint = theme.faint;
   return (
     <div
       data-testid="classroom-card"

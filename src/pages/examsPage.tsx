@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { examExpired, examRows, expiredExamCount, getExam, upcomingExamCount } from '../common/academic/exams.ts';
 import type { ServiceResult } from '../common/academic/jwApi.ts';
 import { print } from '../common/log.ts';
+import { useThemeColors } from './appTheme.ts';
 import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { careerExamCourseCount } from './careerCounters.ts';
 // Loaded with this page's own code, itself loaded on demand.
@@ -16,15 +17,16 @@ import { replaceMessageBar } from './messageBar.tsx';
 import { pushPage, useBuildContext } from './navigator.tsx';
 import { usePageFetch } from './pageFetch.ts';
 import { PageScaffold } from './pageScaffold.tsx';
-import { css, cssHeaderBackground, themeMainColor } from './theme.ts';
+import { css, cssHeaderBackground } from './theme.ts';
 
 /** The student's exams, fetched each time the page opens. */
 export function ExamsPage() {
+  const theme = useThemeColors();
   return (
     <PageScaffold
       testId="examsPage"
       title="我的考试"
-      barBackground={themeMainColor()}
+      barBackground={theme.main}
       titleColor={WHITE}
       elevation={0}
       background={cssHeaderBackground()}
@@ -63,6 +65,7 @@ function Counter({ value, label, onTap }: { value: string; label: string; onTap?
 }
 
 export function ExamsView() {
+  const theme = useThemeColors();
   const context = useBuildContext();
   const [careerEstimate, setCareerEstimate] = useState(careerExamCourseCount);
   const page = usePageFetch({ fetch: getExam, reloadEvent: ReloadExamsEvent, process, loadingSeconds: 6 });
@@ -89,7 +92,7 @@ export function ExamsView() {
 
   return (
     <div data-testid="examsView">
-      <div style={{ display: 'flex', padding: '8px 16px 24px', color: '#fff', background: css(themeMainColor()) }}>
+      <div style={{ display: 'flex', padding: '8px 16px 24px', color: '#fff', background: css(theme.main) }}>
         <Counter value={String(expiredExamCount)} label="已经历的" />
         <Counter value={String(upcomingExamCount)} label="即将到来" />
         <Counter
@@ -105,6 +108,7 @@ export function ExamsView() {
 
 /** One row per exam of the last fetch, the exams that are over greyed out. */
 export function ExamList() {
+  const theme = useThemeColors();
   if (examRows.length === 0) return <div style={{ minHeight: '60vh', background: '#fff' }} />;
   return (
     <div style={{ background: '#fff', minHeight: '60vh' }}>
@@ -123,7 +127,7 @@ export function ExamList() {
               borderBottom: '1px solid #f1f1f1',
             }}
           >
-            <RemixIcon codePoint={over ? 0xe9eb : 0xeb0b} color={over ? GREY : themeMainColor()} />
+            <RemixIcon codePoint={over ? 0xe9eb : 0xeb0b} color={over ? GREY : theme.main} />
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
               <span data-testid="exam-course" style={{ fontSize: 17, color: css(over ? GREY : BLACK) }}>
                 {shortenCourseName(row[0])}

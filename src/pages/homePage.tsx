@@ -3,6 +3,7 @@ import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useStat
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { Appwidget } from '../common/homeWidget/appwidget.ts';
+import { useThemeColors } from './appTheme.ts';
 import { HomePageState } from './homePageState.ts';
 import { IconAction } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
@@ -11,7 +12,7 @@ import { TodayList, TomorrowList } from './lessonLists.tsx';
 import { type BuildContext, keepNavigatorContext, pushPage, showMainPage, useBuildContext } from './navigator.tsx';
 import { openScheduleTab, SemesterProgressCard } from './semesterProgressCard.tsx';
 import { usePullToRefresh } from './shell/pullToRefresh.ts';
-import { type Argb, css, themeFaintColor, themeMainColor, themeTintColor } from './theme.ts';
+import { type Argb, css } from './theme.ts';
 import { TitleBar } from './titleBar.tsx';
 
 interface AngleHandle {
@@ -20,6 +21,7 @@ interface AngleHandle {
 
 /** The refresh card's icon; the spinner turns it without redrawing the page. */
 const RefreshIcon = forwardRef<AngleHandle>(function RefreshIcon(_, ref) {
+  const theme = useThemeColors();
   const [angle, setAngle] = useState(0);
   useImperativeHandle(ref, () => ({ setAngle }), []);
   return (
@@ -28,7 +30,7 @@ const RefreshIcon = forwardRef<AngleHandle>(function RefreshIcon(_, ref) {
       data-angle={angle.toFixed(2)}
       style={{ display: 'inline-flex', transform: `rotate(${angle}rad)` }}
     >
-      <RemixIcon codePoint={0xf175} color={themeMainColor()} size={28} />
+      <RemixIcon codePoint={0xf175} color={theme.main} size={28} />
     </span>
   );
 });
@@ -107,6 +109,7 @@ function ShortcutCard({
 
 /** The today overview: semester card, shortcut cards, today's and tomorrow's lessons. */
 export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean }) {
+  const theme = useThemeColors();
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -133,7 +136,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
   const { pull, handlers: pullHandlers } = usePullToRefresh(scroller, (offset) => state.onPullDown(offset));
 
   // The cards' colours are taken once; a card held down builds the page, as its animation would.
-  const [cardColors] = useState(() => [themeFaintColor(), themeTintColor()] as const);
+  const [cardColors] = useState(() => [theme.faint, theme.tint] as const);
   const [pressedCard, setPressedCard] = useState<string | null>(null);
   const card = (label: string) => ({
     label,
@@ -178,12 +181,12 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
             />
             <ShortcutCard
               {...card('成绩查询')}
-              icon={<RemixIcon codePoint={0xeabd} color={themeMainColor()} size={28} />}
+              icon={<RemixIcon codePoint={0xeabd} color={theme.main} size={28} />}
               onAction={open(<ScoresPage />)}
             />
             <ShortcutCard
               {...card('我的考试')}
-              icon={<RemixIcon codePoint={0xf075} color={themeMainColor()} size={28} />}
+              icon={<RemixIcon codePoint={0xf075} color={theme.main} size={28} />}
               onAction={open(<ExamsPage />)}
             />
           </div>
@@ -198,7 +201,7 @@ export function HomePage({ refreshOnOpen = false }: { refreshOnOpen?: boolean })
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
             <ButtonBase
               onClick={() => pushPage(context, <LoginPage />)}
-              style={{ color: css(themeMainColor()), fontSize: 16, padding: 8 }}
+              style={{ color: css(theme.main), fontSize: 16, padding: 8 }}
             >
               请先登录
             </ButtonBase>

@@ -2,6 +2,7 @@ import { ButtonBase, InputBase } from '@mui/material';
 import { useReducer, useState } from 'react';
 import { writeConfig } from '../common/config.ts';
 import { print } from '../common/log.ts';
+import { useThemeColors } from './appTheme.ts';
 import { GREEN, RED } from './colors.ts';
 import { eventBus, tabChange } from './eventBus.ts';
 import {
@@ -23,7 +24,7 @@ import { numbersTo } from './listKeys.ts';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { type BuildContext, showMainPage, useBuildContext } from './navigator.tsx';
 import { PageScaffold } from './pageScaffold.tsx';
-import { type Argb, css, themeMainColor } from './theme.ts';
+import { type Argb, css } from './theme.ts';
 
 const FIELD_WIDTH = 56;
 
@@ -97,6 +98,7 @@ function TimeField({ field, index, onEdited }: { field: LessonTimeField; index: 
 }
 
 function LessonTimeRow({ index, onEdited }: { index: number; onEdited: () => void }) {
+  const theme = useThemeColors();
   useState(() => {
     const end = lessonTimeEdits.EditedLessonEndTimes[index];
     if (end !== undefined) print(String(end[1]));
@@ -110,7 +112,7 @@ function LessonTimeRow({ index, onEdited }: { index: number; onEdited: () => voi
       <span style={{ fontSize: 16 }}>{`第${index + 1}节`}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <TimeField field="start" index={index} onEdited={onEdited} />
-        <span style={{ color: css(themeMainColor()) }}>-</span>
+        <span style={{ color: css(theme.main) }}>-</span>
         <TimeField field="end" index={index} onEdited={onEdited} />
       </span>
     </div>

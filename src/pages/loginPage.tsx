@@ -10,6 +10,7 @@ import { initTodaySchedule, initTomorrowSchedule } from '../common/dayLists.ts';
 import { print } from '../common/log.ts';
 import { registerRealmReset } from '../common/realmReset.ts';
 import { platform } from '../platform/index.ts';
+import { useThemeColors } from './appTheme.ts';
 import { BLUE, RED } from './colors.ts';
 import { eventBus, tabChange } from './eventBus.ts';
 import { bareButton } from './iconAction.tsx';
@@ -17,7 +18,7 @@ import { RemixIcon } from './icons.tsx';
 import { showMessageBar } from './messageBar.tsx';
 import { showMainPage, useBuildContext } from './navigator.tsx';
 import { PageScaffold } from './pageScaffold.tsx';
-import { type Argb, css, themeMainColor } from './theme.ts';
+import { type Argb, css } from './theme.ts';
 
 /** Set by every successful login of this run: an odd login result afterwards says so. */
 export const loginRun = { hasLoggedIn: false };
@@ -37,6 +38,7 @@ const PLACEHOLDER_PNG = Uint8Array.from(
 
 /** The page on which the student signs in: number, password and captcha. */
 export function LoginPage() {
+  const theme = useThemeColors();
   const context = useBuildContext();
   const [statusText, setStatusText] = useState('不辜负每一次相遇');
   const [statusColor, setStatusColor] = useState<Argb>(0xff9e9e9e);
@@ -149,7 +151,7 @@ export function LoginPage() {
 
   const field = (name: string, icon: number, input: React.ReactNode) => (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
-      <RemixIcon codePoint={icon} color={focused === name ? themeMainColor() : 0x8a000000} />
+      <RemixIcon codePoint={icon} color={focused === name ? theme.main : 0x8a000000} />
       {input}
     </div>
   );
@@ -158,7 +160,7 @@ export function LoginPage() {
     onFocus: () => setFocused(name),
     onClick: onFieldTap,
     inputProps: { 'aria-label': hint },
-    sx: { flex: 1, '& input': { caretColor: css(themeMainColor()) } },
+    sx: { flex: 1, '& input': { caretColor: css(theme.main) } },
   });
 
   return (
@@ -233,7 +235,7 @@ export function LoginPage() {
             marginTop: 32,
             padding: '14px 0',
             borderRadius: 999,
-            background: css(themeMainColor()),
+            background: css(theme.main),
             color: '#fff',
             fontWeight: 700,
             fontSize: 16,

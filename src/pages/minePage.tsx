@@ -2,19 +2,20 @@ import type { ReactNode } from 'react';
 import { isLoggedIn } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { releaseFlags } from '../common/release.ts';
+import { useThemeColors } from './appTheme.ts';
 import { AboutPage, CareerPage, ClassroomPage, LoginPage, SettingsPage, UpdatePage } from './lazyPages.tsx';
 import { buildMenuRow, MenuSeparator, Tappable } from './menuRow.tsx';
 import { pushPage, useBuildContext } from './navigator.tsx';
 import { NewVersionDot } from './newVersionBadge.tsx';
-import { themeMainColor } from './theme.ts';
 import { buildTitleBar } from './titleBar.tsx';
 
 const ROW_SPACING = 16;
 
 /** The "我的" tab: a greeting and the menu to the account, the queries, the update, about and settings. */
 export function MinePage() {
+  const theme = useThemeColors();
   const context = useBuildContext();
-  const color = themeMainColor();
+  const color = theme.main;
   const name = AppData.setting('name');
   const signedOut = () => AppData.setting('username') === '';
   const open = (page: ReactNode) => () => pushPage(context, page);

@@ -1,9 +1,21 @@
-import { Modal } from '@mui/material';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Modal, ThemeProvider } from '@mui/material';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppData } from '../common/appData.ts';
 import { registerRealmReset } from '../common/realmReset.ts';
+import { createAppTheme } from './appTheme.ts';
 import { PageBoundary } from './pageBoundary.tsx';
 import { RouteHistory } from './routeHistory.ts';
 import { dropMessageBarOf } from './shell/messageBar.ts';
+import { themeColorsFor } from './theme.ts';
 
 /**
  * How a route's page comes in: the standard page route, a fade over `durationMs`, or a dialog
@@ -339,19 +351,24 @@ export function Navigator({ startPage, mainPage }: ShellPages) {
   const stack = useSyncExternalStore(routes.subscribe, routes.snapshot);
   useEffect(() => routes.history.start(), [routes]);
   const holder = useRef<HTMLDivElement>(null);
+  // Every change of the setting replaces the routes, whose new pages take the theme built for it.
+  const color = AppData.setting('color');
+  const theme = useMemo(() => createAppTheme(themeColorsFor(color)), [color]);
   return (
-    <div ref={holder} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {stack.map((entry, index) => (
-        <NavigatorContext.Provider key={entry.key} value={entry.context}>
-          <RouteView
-            entry={entry}
-            top={index === stack.length - 1}
-            below={index > 0}
-            onDismiss={routes.navigator.pop}
-            stack={() => holder.current}
-          />
-        </NavigatorContext.Provider>
-      ))}
-    </div>
+    <ThemeProvider theme={theme}>
+      <div ref={holder} style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {stack.map((entry, index) => (
+          <NavigatorContext.Provider key={entry.key} value={entry.context}>
+            <RouteView
+              entry={entry}
+              top={index === stack.length - 1}
+              below={index > 0}
+              onDismiss={routes.navigator.pop}
+              stack={() => holder.current}
+            />
+          </NavigatorContext.Provider>
+        ))}
+      </div>
+    </ThemeProvider>
   );
 }

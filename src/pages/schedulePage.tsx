@@ -6,6 +6,7 @@ import { SECTION_COUNT } from '../common/lessonTimes.ts';
 import { print } from '../common/log.ts';
 import { tryWholeNumber } from '../common/text.ts';
 import { weekdayOf } from '../common/timeText.ts';
+import { useThemeColors } from './appTheme.ts';
 import { shortenCourseName } from './courseName.ts';
 import { CurrentWeekEvent, eventBus } from './eventBus.ts';
 import { bareButton, CloseIcon } from './iconAction.tsx';
@@ -71,6 +72,7 @@ function ScheduleHeader({ week, onTap }: { week: string; onTap: () => void }) {
 }
 
 function WeekdayRow({ week }: { week: string }) {
+  const theme = useThemeColors();
   const today = new Date();
   const showDates = AppData.setting('showDayByWeekDay') === '1';
   const dates = weekDates(today, (tryWholeNumber(week) ?? 0) - (tryWholeNumber(AppData.setting('week')) ?? 0));
@@ -82,7 +84,7 @@ function WeekdayRow({ week }: { week: string }) {
     >
       {WEEKDAY_NAMES.map((name, index) => (
         <div key={name} style={{ flex: 1 }}>
-          <div style={{ color: css(current && weekdayOf(today) === index + 1 ? themeMainColor() : 0xff9e9e9e) }}>
+          <div style={{ color: css(current && weekdayOf(today) === index + 1 ? theme.main : 0xff9e9e9e) }}>
             周{name}
           </div>
           {showDates && <div style={{ color: css(0xff9e9e9e) }}>{dates[index]}</div>}

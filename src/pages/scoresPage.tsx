@@ -4,6 +4,7 @@ import { type GradeRow, getScore, processScores, scoreRows, scoreSummary } from 
 import { isLoggedIn, type ServiceResult } from '../common/academic/jwApi.ts';
 import { AppData } from '../common/appData.ts';
 import { print } from '../common/log.ts';
+import { useThemeColors } from './appTheme.ts';
 import { offerVerification, reloadAfterVerification } from './captchaPrompt.tsx';
 import { GREY, RED, WHITE } from './colors.ts';
 import { DropdownField } from './dropdownField.tsx';
@@ -28,6 +29,7 @@ export function ScoresPage() {
 const choicesMap = (choices: readonly string[]) => new Map(choices.map((choice) => [choice, choice] as const));
 
 export function ScoresView() {
+  const theme = useThemeColors();
   const context = useBuildContext();
   const isOpen = useIsOpen();
   // The rows and figures of the last query, which live in the grade module beyond the page.
@@ -85,7 +87,7 @@ export function ScoresView() {
     setChoice((old) => ({ ...old, [key]: value ?? '' }));
   };
   const [gpa, average, weighted] = shown.summary;
-  const divider = <span style={{ color: css(themeMainColor()) }}>|</span>;
+  const divider = <span style={{ color: css(theme.main) }}>|</span>;
   return (
     <PageScaffold
       testId="scoresPage"
@@ -102,13 +104,13 @@ export function ScoresView() {
           />
         </span>
       }
-      barBackground={themeMainColor()}
+      barBackground={theme.main}
       titleColor={WHITE}
       elevation={0}
       background={cssHeaderBackground()}
     >
       <div data-testid="scoresView">
-        <div style={{ padding: '4px 16px 20px', color: '#fff', background: css(themeMainColor()) }}>
+        <div style={{ padding: '4px 16px 20px', color: '#fff', background: css(theme.main) }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
             <DropdownField
               name="学年"

@@ -6,6 +6,7 @@ import { print, shareLogFile } from '../common/log.ts';
 import { clearLocalData, initSchedule } from '../common/scheduleGrid.ts';
 import { errorKind } from '../common/text.ts';
 import { platform } from '../platform/index.ts';
+import { useThemeColors } from './appTheme.ts';
 import { BLACK, RED_ACCENT } from './colors.ts';
 import { eventBus, ReloadTodayEvent, ReloadTomorrowEvent, tabChange } from './eventBus.ts';
 import { RemixIcon } from './icons.tsx';
@@ -15,7 +16,7 @@ import { buildMenuRow, MenuSeparator, Tappable } from './menuRow.tsx';
 import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { type BuildContext, pushPage, showMainPage, showStartPage, useBuildContext } from './navigator.tsx';
 import { PageScaffold } from './pageScaffold.tsx';
-import { css, themeMainColor, themeTable } from './theme.ts';
+import { css, themeTable } from './theme.ts';
 
 /** A drop-down's items: the label shown, the value stored. */
 type Choices = readonly (readonly [label: string, value: string])[];
@@ -82,7 +83,7 @@ function Row({
   label,
   children,
   labelColor = BLACK,
-  iconColor = themeMainColor(),
+  iconColor,
 }: {
   icon: number;
   label: string;
@@ -90,13 +91,14 @@ function Row({
   labelColor?: number;
   iconColor?: number;
 }) {
+  const theme = useThemeColors();
   return (
     <div
       data-testid="settings-row"
       data-label={label}
       style={{ display: 'flex', alignItems: 'center', minHeight: 52, padding: '0 20px', gap: 16 }}
     >
-      <RemixIcon codePoint={icon} color={iconColor} />
+      <RemixIcon codePoint={icon} color={iconColor ?? theme.main} />
       <span style={{ flex: 1, fontSize: 16, color: css(labelColor) }}>{label}</span>
       {children}
     </div>
@@ -118,6 +120,7 @@ function ChoiceField({
   itemColor?: (value: string) => number;
   onChoose: (value: string) => void;
 }) {
+  const theme = useThemeColors();
   const known = choices.some(([, choice]) => choice === value);
   return (
     <Select
@@ -128,12 +131,12 @@ function ChoiceField({
       renderValue={() => face}
       IconComponent={(props) => (
         <span {...props} style={{ display: 'flex', alignItems: 'center' }}>
-          <RemixIcon codePoint={0xf433} color={themeMainColor()} />
+          <RemixIcon codePoint={0xf433} color={theme.main} />
         </span>
       )}
       inputProps={{ 'aria-label': label }}
       SelectDisplayProps={{ 'aria-label': label } as React.HTMLAttributes<HTMLDivElement>}
-      sx={{ color: css(themeMainColor()), fontSize: 16, '& .MuiSelect-select': { paddingRight: '28px !important' } }}
+      sx={{ color: css(theme.main), fontSize: 16, '& .MuiSelect-select': { paddingRight: '28px !important' } }}
     >
       {choices.map(([itemLabel, choice]) => (
         // The item's own tap, not the field's change: choosing the stored value is a choice too.
@@ -152,6 +155,7 @@ function ChoiceField({
 
 /** "设置": the term data, the user's settings, the lesson times, the log export and the data clearing. */
 export function SettingsPage() {
+  const theme = useThemeColors();
   const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [clearDataExpanded, setClearDataExpanded] = useState(false);
@@ -181,7 +185,7 @@ export function SettingsPage() {
       onChoose={choose(key)}
     />
   );
-  const plain = (key: string) => <span style={{ color: css(themeMainColor()) }}>{setting(key) ?? ''}</span>;
+  const plain = (key: string) => <span style={{ color: css(theme.main) }}>{setting(key) ?? ''}</span>;
   const clearColor = clearDataExpanded ? RED_ACCENT : undefined;
   // A second tap while the clearing runs would run the start-up twice; a failed one may be tried again.
   const clearing = useRef(false);
@@ -235,10 +239,10 @@ export function SettingsPage() {
         {switchField('showScheduleChange', '调课补课')}
       </Row>
       <Tappable name="课节时间" onTap={() => pushPage(context, <LessonTimeEditorPage />)}>
-        {buildMenuRow(0xeb0b, 16, '课节时间', themeMainColor())}
+        {buildMenuRow(0xeb0b, 16, '课节时间', theme.main)}
       </Tappable>
       <Tappable name="导出日志" onTap={() => void exportLog(context)}>
-        {buildMenuRow(0xf1bd, 16, '导出日志', themeMainColor())}
+        {buildMenuRow(0xf1bd, 16, '导出日志', theme.main)}
       </Tappable>
       <ButtonBase
         aria-label="清除数据"
@@ -250,7 +254,7 @@ export function SettingsPage() {
           icon={clearDataExpanded ? 0xe9dd : 0xea09}
           label="清除数据"
           labelColor={clearColor ?? BLACK}
-          iconColor={clearColor ?? themeMainColor()}
+          iconColor={clearColor ?? theme.main}
         />
       </ButtonBase>
       {clearDataExpanded && (

@@ -21,7 +21,11 @@ export const themeTable: Readonly<Record<string, ThemeColors>> = {
 
 /** The colours of the current setting, read at every call so a change shows at the next build. */
 export function themeColors(): ThemeColors {
-  const color = AppData.writeData.get('color') ?? '';
+  return themeColorsFor(AppData.writeData.get('color') ?? '');
+}
+
+/** The colours of a value of the setting "color". */
+export function themeColorsFor(color: string): ThemeColors {
   return Object.hasOwn(themeTable, color) ? themeTable[color]! : themeTable.blue!;
 }
 

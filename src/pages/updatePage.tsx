@@ -6,6 +6,7 @@ import { print } from '../common/log.ts';
 import { getUpdate, releaseFlags, type UpdateInfo } from '../common/release.ts';
 import { displayText, errorKind } from '../common/text.ts';
 import { isWebLink, platform } from '../platform/index.ts';
+import { useThemeColors } from './appTheme.ts';
 import { BLACK, BLUE, BLUE_ACCENT, BLUE_GREY, GREY, RED } from './colors.ts';
 import { bareButton } from './iconAction.tsx';
 import { RemixIcon } from './icons.tsx';
@@ -15,7 +16,7 @@ import { hideMessageBar, showMessageBar } from './messageBar.tsx';
 import { type BuildContext, useBuildContext } from './navigator.tsx';
 import { PageScaffold } from './pageScaffold.tsx';
 import { packageInfo } from './shell/packageInfo.ts';
-import { type Argb, css, themeMainColor } from './theme.ts';
+import { type Argb, css } from './theme.ts';
 import { checkNewVersion } from './versionCheck.ts';
 
 /**
@@ -66,13 +67,14 @@ const projectSiteRow = () => (
 );
 
 function NewVersionSection() {
+  const theme = useThemeColors();
   return (
     <section data-testid="update-section" data-section="new-version">
       <Heading icon={0xeb6a} color={RED} text="有新版本可以更新!" />
       <Line>{`版本号:${packageInfo.appVersion}  >  ${AppData.setting('newVersion')}`}</Line>
       <Line color={GREY}>{AppData.setting('newBody')}</Line>
       <Line>选择以下渠道获取更新</Line>
-      <LinkRow icon={0xea19} label="直接下载" color={themeMainColor()} link={() => makerSiteLink('/kvr/Korvane.apk')} />
+      <LinkRow icon={0xea19} label="直接下载" color={theme.main} link={() => makerSiteLink('/kvr/Korvane.apk')} />
       <LinkRow icon={0xecef} label="学校官网（暂不可用）" color={BLUE_ACCENT} link={() => ''} />
       <LinkRow icon={0xedc9} label="Github" color={BLUE_GREY} link={() => AppData.setting('githubDownload')} />
     </section>
