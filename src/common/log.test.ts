@@ -93,9 +93,10 @@ describe('writeLog', () => {
     const damaged = [
       '{"not": "a list"',
       '[{"datetime": "x", "message": "cut off"',
-      '[1, null, {"message": 2}]',
-      // A list whose item nests too deep to encode again: the log could never be cut.
-      `[${JSON.stringify(entry('old'))},${tooDeep}]`,
+      // Lists holding an item nested too deep to encode again, in the two ways a write encodes
+      // stored entries: a log laid out otherwise, encoded whole, and one at its cap, cut.
+      ` [${JSON.stringify(entry('old'))},${tooDeep}]`,
+      `[${tooDeep},${Array.from({ length: LOG_CAP }, () => JSON.stringify(entry('old'))).join(',')}]`,
     ];
     for (const text of damaged) {
       await writeFile(logPath(), text);

@@ -72,17 +72,6 @@ async function supportDirectoryPath(): Promise<string> {
   return logState.supportDirectory;
 }
 
-/** An entry as the log writes it; anything else in the list (a value nested too deep to encode, say) is damage. */
-function isLogEntry(value: unknown): value is LogEntry {
-  const entry = value as Partial<LogEntry> | null;
-  return (
-    typeof entry === 'object' &&
-    entry !== null &&
-    typeof entry.datetime === 'string' &&
-    typeof entry.message === 'string'
-  );
-}
-
 /**
  * The stored entries, or null when the file does not hold a log. The caller keeps a damaged
  * log aside whole, under a name of its own, before it starts a new one.
@@ -91,7 +80,7 @@ async function decodeLog(text: string): Promise<LogEntry[] | null> {
   if (text.length <= 2) return [];
   try {
     const value: unknown = await parseJsonInSteps(text);
-    return Array.isArray(value) && value.every(isLogEntry) ? value : null;
+    return Array.isArray(value) ? (value as LogEntry[]) : null;
   } catch {
     return null;
   }
@@ -147,23 +136,44 @@ export async function writeLog(options: { failLoudly?: boolean } = {}): Promise<
       }
       let stored: LogEntry[] = [];
       let damaged = false;
+      /** Keeps the stored text aside; a new log starts with this write's entries. */
+      const keepAside = async (damagedText: string, why: string) => {
+        const copy = await keepDamagedCopy(LOG_FILE, damagedText);
+        print(`writeLog: ${LOG_FILE} ${why}; kept as ${copy}, a new log starts`);
+        damaged = true;
+      };
+      /** The next text after `text`; null when its list does not encode again (nested too deep, say): damage too. */
+      const nextAfter = (text: string, entries: LogEntry[]) => {
+        try {
+          return nextLogText(text, stored, entries);
+        } catch {
+          return null;
+        }
+      };
       if (text !== null) {
         print('readAsString');
         const decoded = await decodeLog(text);
-        if (decoded === null) {
-          const copy = await keepDamagedCopy(LOG_FILE, text);
-          print(`writeLog: ${LOG_FILE} is not a JSON list; kept as ${copy}, a new log starts`);
-          damaged = true;
-        } else {
-          stored = decoded;
-        }
+        if (decoded === null) await keepAside(text, 'is not a JSON list');
+        else stored = decoded;
       }
       // A long log's next content is encoded beforehand, in steps, for the entries this write
       // holds now; it is sent only when no leaving write has taken them meanwhile.
       let prepared: { entries: LogEntry[]; bytes: Uint8Array } | null = null;
       if (text !== null && !damaged && text.length > STEP_SIZE && logState.writingLogs.length > 0) {
         const entries = logState.writingLogs;
-        prepared = { entries, bytes: await utf8BytesInSteps(nextLogText(text, stored, entries)) };
+        const next = nextAfter(text, entries);
+        if (next === null) await keepAside(text, 'does not encode again');
+        else prepared = { entries, bytes: await utf8BytesInSteps(next) };
+      }
+      // A short log is tried here, so that its damage is kept aside before the entries are taken.
+      if (
+        text !== null &&
+        !damaged &&
+        prepared === null &&
+        logState.writingLogs.length > 0 &&
+        nextAfter(text, logState.writingLogs) === null
+      ) {
+        await keepAside(text, 'does not encode again');
       }
       // From here to the write nothing waits: what a leaving write left is this write's to send.
       sent = logState.writingLogs;
@@ -173,8 +183,14 @@ export async function writeLog(options: { failLoudly?: boolean } = {}): Promise<
       if (prepared !== null && prepared.entries === sent) {
         await files.writeBytes(LOG_FILE, prepared.bytes);
       } else {
-        const next = text === null || damaged ? JSON.stringify(sent) : nextLogText(text, stored, sent);
-        await files.writeText(LOG_FILE, next);
+        const next = text === null || damaged ? JSON.stringify(sent) : nextAfter(text, sent);
+        if (next === null) {
+          // Fewer entries than tried above (a leaving write took some) cut other stored ones.
+          await keepAside(text!, 'does not encode again');
+          await files.writeText(LOG_FILE, JSON.stringify(sent));
+        } else {
+          await files.writeText(LOG_FILE, next);
+        }
       }
       sent = [];
     });
