@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import { acquireFileLock, type FileLock } from '../src/platform/node/supportDirectory.ts';
 
 interface Held {
   name: string;
   lock: FileLock;
   lease: NodeJS.Timeout;
+  /** The tab's request that asked for the lock, open while it is held. */
+  request?: ServerResponse;
 }
 
 export interface LockTableOptions {
@@ -19,8 +22,9 @@ export interface LockTableOptions {
 /**
  * The support directory's file locks held on behalf of the browser tab: the same lock files
  * that the Node realms (worker threads, tests) take, so the tab's read-modify-write of a file
- * does not interleave with theirs. A tab that is closed mid-hold cannot block the others
- * longer than the lease.
+ * does not interleave with theirs. A hold lasts as long as the tab's request for it stays open:
+ * a tab that is closed or reloaded mid-hold frees the lock at once, and one that hangs frees it
+ * at the lease's end.
  */
 export class LockTable {
   readonly #held = new Map<string, Held>();
@@ -32,12 +36,27 @@ export class LockTable {
     const lock = await acquireFileLock(this.options.supportDir, name, { timeoutMs: this.options.waitMs, signal });
     const id = randomBytes(16).toString('base64url');
     const lease = setTimeout(() => {
-      this.#held.delete(id);
       this.options.log(`lock of ${name} not released within ${this.options.leaseMs} ms: released by the host`);
-      lock.release().catch(() => undefined);
+      this.release(name, id).catch(() => undefined);
     }, this.options.leaseMs);
     this.#held.set(id, { name, lock, lease });
     return id;
+  }
+
+  /**
+   * Keeps the tab's request for the lock `id` open as its hold: it is answered with `{ id }` on a
+   * line and ends when the lock is released; when its connection closes first, the lock is freed.
+   */
+  holdOpen(name: string, id: string, request: ServerResponse): void {
+    const held = this.#held.get(id);
+    if (held === undefined) {
+      request.end();
+      return;
+    }
+    held.request = request;
+    request.on('close', () => void this.release(name, id).catch(() => undefined));
+    if (request.destroyed) void this.release(name, id).catch(() => undefined);
+    else request.write(`${JSON.stringify({ id })}\n`);
   }
 
   /**
@@ -61,14 +80,13 @@ export class LockTable {
     if (held === undefined || held.name !== name) return false;
     this.#held.delete(id);
     clearTimeout(held.lease);
+    held.request?.end();
     await held.lock.release();
     return true;
   }
 
   async releaseAll(): Promise<void> {
-    const all = [...this.#held.values()];
-    this.#held.clear();
-    for (const held of all) clearTimeout(held.lease);
-    await Promise.allSettled(all.map((held) => held.lock.release()));
+    const all = [...this.#held.entries()];
+    await Promise.allSettled(all.map(([id, held]) => this.release(held.name, id)));
   }
 }

@@ -5,9 +5,9 @@ import { join, relative } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeAnswer } from '../src/platform/hostProtocol.ts';
-import { createNodeSupportDirectory } from '../src/platform/node/supportDirectory.ts';
+import { acquireFileLock, createNodeSupportDirectory } from '../src/platform/node/supportDirectory.ts';
 import { startTestServer, type TestAcademicServer } from '../test-server/index.ts';
-import { call, startTestHost, type TestHost } from './testHost.ts';
+import { call, holdLock, startTestHost, type TestHost } from './testHost.ts';
 
 interface Seen {
   path: string;
@@ -126,49 +126,65 @@ describe('files', () => {
 });
 
 describe('locks', () => {
-  const lock = (name: string) => call(t, { method: 'POST', path: `/platform/locks/${name}` });
+  const lock = (name: string) => holdLock(t, name);
   const unlock = (name: string, id: string) => call(t, { method: 'DELETE', path: `/platform/locks/${name}/${id}` });
 
   it('makes a second acquire wait until the first is released', async () => {
-    const first = (await lock('log.json')).json<{ id: string }>().id;
+    const first = await lock('log.json');
     let secondDone = false;
-    const second = lock('log.json').then((reply) => {
+    const second = lock('log.json').then((hold) => {
       secondDone = true;
-      return reply;
+      return hold;
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(secondDone).toBe(false);
-    expect((await unlock('log.json', first)).status).toBe(204);
-    const { id } = (await second).json<{ id: string }>();
-    expect(id).not.toBe(first);
-    expect((await unlock('log.json', id)).status).toBe(204);
-    expect((await unlock('log.json', id)).status).toBe(404);
+    expect((await unlock('log.json', first.id!)).status).toBe(204);
+    await first.ended;
+    const { id } = await second;
+    expect(id).not.toBe(first.id);
+    expect((await unlock('log.json', id!)).status).toBe(204);
+    expect((await unlock('log.json', id!)).status).toBe(404);
   });
 
   it('is the lock that the Node realms on the same directory take', async () => {
-    const { id } = (await lock('config.json')).json<{ id: string }>();
+    const { id } = await lock('config.json');
     let ran = false;
     const task = createNodeSupportDirectory(t.supportDir).exclusive('/config.json', async () => {
       ran = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(ran).toBe(false);
-    await unlock('config.json', id);
+    await unlock('config.json', id!);
     await task;
     expect(ran).toBe(true);
+  });
+
+  it('frees at once the lock of a tab that goes away while holding it', async () => {
+    for (const name of ['log.json', 'config.json']) {
+      const hold = await lock(name);
+      hold.cut();
+      const next = await acquireFileLock(t.supportDir, `/${name}`, { timeoutMs: 2_000 });
+      await next.release();
+      expect((await unlock(name, hold.id!)).status).toBe(404);
+    }
   });
 
   it('frees a lock whose lease ran out, and gives up a wait that lasts too long', async () => {
     const short = await startTestHost({ lockLeaseMs: 400, lockWaitMs: 150 });
     try {
-      const held = (await call(short, { method: 'POST', path: '/platform/locks/config.json' })).json<{ id: string }>()
-        .id;
-      expect((await call(short, { method: 'POST', path: '/platform/locks/config.json' })).status).toBe(503);
+      const held = await holdLock(short, 'config.json');
+      expect((await holdLock(short, 'config.json')).status).toBe(503);
       await new Promise((resolve) => setTimeout(resolve, 450));
       expect(short.logs).toContain('lock of /config.json not released within 400 ms: released by the host');
-      const next = await call(short, { method: 'POST', path: '/platform/locks/config.json' });
+      await held.ended;
+      const next = await holdLock(short, 'config.json');
       expect(next.status).toBe(200);
-      expect((await call(short, { method: 'DELETE', path: `/platform/locks/config.json/${held}` })).status).toBe(404);
+      expect((await call(short, { method: 'DELETE', path: `/platform/locks/config.json/${held.id}` })).status).toBe(
+        404,
+      );
+      expect((await call(short, { method: 'DELETE', path: `/platform/locks/config.json/${next.id}` })).status).toBe(
+        204,
+      );
     } finally {
       await short.close();
     }

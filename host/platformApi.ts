@@ -7,7 +7,7 @@ import { CONFIG_FILE, END_TIME_FILE, LOG_FILE, START_TIME_FILE } from '../src/co
 import { type HostSettings, hostPaths, PLATFORM_PREFIX, SESSION_HEADER } from '../src/platform/hostProtocol.ts';
 import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
 import { appendToListFile } from '../src/platform/node/leavingWrites.ts';
-import { fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
+import { createNodeSupportDirectory, fileNameOf, LockTimeoutError } from '../src/platform/node/supportDirectory.ts';
 import { appFileOfSegment, isAppFileName, isLogFileName } from './appFiles.ts';
 import { AppHolder, type Lease } from './appHolder.ts';
 import { FILE_BODY_LIMIT, isRecord, LOG_BODY_LIMIT, readBody, readJson } from './body.ts';
@@ -124,10 +124,13 @@ const files: Endpoint = async (call, { supportDir, files: allFiles, locks }) => 
   }
 };
 
-/** The tab's last log entries, sent as it goes away; appended whole under the log's lock. */
+/**
+ * The tab's last log entries, sent as it goes away; appended whole under the log's lock, as a
+ * realm of its own, whose hold waits for no write of the tab's.
+ */
 const append: Endpoint = async (call, context) => {
   allowMethods(call.method, ['POST']);
-  const files = filesOfCall(call, context.files);
+  const files = filesOfCall(call, createNodeSupportDirectory(context.supportDir));
   const name = fileParam(call);
   if (name !== LOG_FILE) throw new Refusal(403, 'only the log is appended to');
   const body = await readJson(call.request, LOG_BODY_LIMIT);
@@ -152,7 +155,11 @@ const locks: Endpoint = async (call, { locks }) => {
     if (call.lease?.state === 'takenOver') await locks.release(name, id);
     held(call);
     call.lease?.locks.set(id, name);
-    return json({ id });
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' },
+      stream: (response) => locks.holdOpen(name, id, response),
+    };
   }
   const name = fileParam(call, 2);
   const id = call.params[1]!;

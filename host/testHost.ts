@@ -142,3 +142,53 @@ export function call(target: TestHost, options: Call): Promise<Reply> {
     outgoing.end(body);
   });
 }
+
+/** A lock of the host as a tab holds it: the answer's first line, with its request still open. */
+export interface LockHold {
+  status: number;
+  /** The lock's id; null when the host refused (the wait lasted too long). */
+  id: string | null;
+  /** Settles when the host ends the hold's answer (at the release or the lease's end). */
+  ended: Promise<void>;
+  /** Cuts the request's connection, as a tab that is closed does. */
+  cut(): void;
+}
+
+export function holdLock(target: TestHost, name: string): Promise<LockHold> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        method: 'POST',
+        path: `/platform/locks/${name}`,
+        headers: { [TOKEN_HEADER]: target.host.token },
+        agent: false,
+      },
+      (incoming) => {
+        let text = '';
+        let answered = false;
+        const ended = new Promise<void>((end) => {
+          incoming.on('end', end);
+          incoming.on('close', end);
+        });
+        const answer = (id: string | null) => {
+          if (answered) return;
+          answered = true;
+          resolve({ status: incoming.statusCode ?? 0, id, ended, cut: () => outgoing.destroy() });
+        };
+        incoming.on('data', (chunk: Buffer) => {
+          text += chunk.toString('utf8');
+          if (incoming.statusCode === 200 && text.includes('\n'))
+            answer((JSON.parse(text.slice(0, text.indexOf('\n'))) as { id: string }).id);
+        });
+        incoming.on('end', () => answer(null));
+        incoming.on('error', reject);
+      },
+    );
+    outgoing.on('error', (error) => {
+      if (!outgoing.destroyed) reject(error);
+    });
+    outgoing.end();
+  });
+}

@@ -1,5 +1,7 @@
+import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { BACKGROUND_ENTRY_NAMES } from '../src/platform/hostProtocol.ts';
+import { freeLocksOfEndedThread } from '../src/platform/node/fileLock.ts';
 import type { BackgroundRunner } from '../src/platform/node/workScheduler.ts';
 
 /** Where a background realm's Node platform works: the host's own directories. */
@@ -44,6 +46,7 @@ export function backgroundRealms(
   { quiet = false }: { quiet?: boolean } = {},
 ): BackgroundRealms {
   const running = new Set<Promise<unknown>>();
+  const lockDirs = [platform.supportDir, dirname(platform.widgetFile)];
 
   function start(entryName: string, taskName: string | null, link: string | null): Promise<boolean | null> {
     if (!BACKGROUND_ENTRY_NAMES.includes(entryName)) return Promise.reject(new Error('not an entry point of the app'));
@@ -51,13 +54,19 @@ export function backgroundRealms(
     const run = new Promise<boolean | null>((resolve, reject) => {
       let result: boolean | null = null;
       const worker = new Worker(bootScript, { workerData: data, stdout: quiet });
+      const thread = worker.threadId;
       if (quiet) worker.stdout.resume();
       worker.on('message', (message: BackgroundRealmMessage) => {
         if (message.kind === 'redraw') onRedraw(message.provider);
         else result = message.success;
       });
       worker.on('error', reject);
-      worker.on('exit', () => resolve(result));
+      // A realm that ended holding a lock (cut off, or failing before its release) frees it here.
+      worker.on('exit', () => {
+        void freeLocksOfEndedThread(lockDirs, thread)
+          .catch(() => undefined)
+          .finally(() => resolve(result));
+      });
     });
     running.add(run);
     void run.catch(() => undefined).finally(() => running.delete(run));

@@ -41,8 +41,10 @@ export const hostPaths = {
    */
   files: '/platform/files/',
   /**
-   * + the file's name. POST: waits until this realm holds the file's lock and answers
-   * `{ id }`; DELETE + "/" + id releases it. A lock not released within its lease is freed.
+   * + the file's name. POST: waits until this realm holds the file's lock, then answers a
+   * stream whose first line is `{ id }`, open as long as the lock is held; DELETE + "/" + id
+   * releases it and ends the stream. The lock is freed as soon as the stream's connection
+   * closes (the tab went away), and at the latest when its lease runs out.
    */
   locks: '/platform/locks/',
   /**

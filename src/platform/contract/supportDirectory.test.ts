@@ -7,6 +7,7 @@ import { type ContractStage, implementations } from './realms.ts';
 const FILE = '/schedule.json';
 const OTHER = '/cookie.json';
 const LOG = '/log.json';
+const CONFIG = '/config.json';
 
 describe.each(implementations)('the $name support directory', (implementation) => {
   let stage: ContractStage;
@@ -127,6 +128,29 @@ describe.each(implementations)('the $name support directory', (implementation) =
     );
     const lines = JSON.parse(await onDisk(LOG)) as string[];
     expect(lines.toSorted()).toEqual(realms.flatMap((_, w) => [0, 1, 2, 3, 4].map((r) => `${w}:${r}`)).toSorted());
+  });
+
+  it('lands one realm’s writes of a file in the order they were made, while another realm holds its lock', async () => {
+    const files = stage.realm().supportDirectory;
+    for (let trial = 0; trial < 6; trial++) {
+      let taken!: () => void;
+      const held = new Promise<void>((resolve) => {
+        taken = resolve;
+      });
+      const hold = stage.neighbour().supportDirectory.exclusive(CONFIG, async () => {
+        taken();
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      });
+      await held;
+      // Three choices on the settings page, none waiting for the one before.
+      const choices = ['red', 'green', 'blue'].map((colour) =>
+        files.writeText(CONFIG, `{"colour":"${colour}${trial}"}`),
+      );
+      const removed = trial % 2 === 0 ? [] : [files.remove(CONFIG)];
+      await Promise.all([hold, ...choices, ...removed]);
+      if (trial % 2 === 0) expect(await onDisk(CONFIG), `trial ${trial}`).toBe(`{"colour":"blue${trial}"}`);
+      else expect(await files.exists(CONFIG), `trial ${trial}`).toBe(false);
+    }
   });
 
   it("gives the task's answer, and frees the lock when the task fails", async () => {

@@ -3,7 +3,9 @@ import { once } from 'node:events';
 import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freeLocksOfEndedThread } from './fileLock.ts';
 import { acquireFileLock, LockTimeoutError, lockPathOf } from './supportDirectory.ts';
 
 const LOG = '/log.json';
@@ -60,11 +62,28 @@ describe('the file lock', () => {
     }
   }, 60_000);
 
+  const guardOf = (nonce: string) => `${lockPathOf(dir, LOG)}.${nonce}.takeover`;
   it.each([
-    ['a process that has ended', () => `${endedProcess()} 0a1b2c3d 00ff`],
-    ['an earlier run of this process', () => `${process.pid} 0123456789abcdef 00ff`],
-  ])('frees at once a fresh lock held by %s', async (_, mark) => {
-    await leftLock(mark(), 0);
+    ['a process that has ended', async () => leftLock(`${endedProcess()} 0a1b2c3d 00ff`, 0)],
+    ['an earlier run of this process', async () => leftLock(`${process.pid} 0123456789abcdef 00ff`, 0)],
+    ['a holder that left its file empty', async () => leftLock('', 0)],
+    ['a holder that left no mark in it', async () => leftLock('half a mark', 0)],
+    [
+      'a process that has ended, with the take-over guard of another that has ended',
+      async () => {
+        await leftLock(`${endedProcess()} 0a1b2c3d 00ff`, 0);
+        await writeFile(guardOf('00ff'), `${endedProcess()} 0a1b2c3d beef`);
+      },
+    ],
+    [
+      'a process that has ended, with an empty take-over guard',
+      async () => {
+        await leftLock(`${endedProcess()} 0a1b2c3d 00ff`, 0);
+        await writeFile(guardOf('00ff'), '');
+      },
+    ],
+  ])('frees at once a fresh lock held by %s', async (_, leave) => {
+    await leave();
     const lock = await acquireFileLock(dir, LOG, { timeoutMs: 0 });
     await lock.release();
     expect(await readdir(dir)).toEqual([]);
@@ -73,10 +92,58 @@ describe('the file lock', () => {
   it.each([
     ['a live process', () => `${process.ppid} 0a1b2c3d 00ff`],
     ['another thread of this run', () => `${process.pid} ${thisRun} 00ff`],
-    ['a holder it cannot name', () => ''],
+    ['another live thread of this run', () => `${process.pid} ${thisRun} 7 00ff`],
   ])('leaves a fresh lock held by %s', async (_, mark) => {
     await leftLock(mark(), 0);
     await expect(acquireFileLock(dir, LOG, { timeoutMs: 0 })).rejects.toBeInstanceOf(LockTimeoutError);
+  });
+
+  it('frees the locks of a worker thread that ended while holding them, once its end is told', async () => {
+    const script = `import { parentPort } from 'node:worker_threads';
+      const { acquireFileLock } = await import(${JSON.stringify(new URL('./supportDirectory.ts', import.meta.url).href)});
+      await acquireFileLock(${JSON.stringify(dir)}, '/log.json');
+      await acquireFileLock(${JSON.stringify(dir)}, '/config.json');
+      parentPort.postMessage('taken');
+      setInterval(() => undefined, 1000);`;
+    // The host's boot of a background realm, which loads the sources in the worker.
+    const worker = new Worker(new URL('../../../host/backgroundBoot.mjs', import.meta.url), {
+      workerData: { script: `data:text/javascript,${encodeURIComponent(script)}` },
+    });
+    await once(worker, 'message');
+    const thread = worker.threadId;
+    await worker.terminate();
+    await expect(acquireFileLock(dir, LOG, { timeoutMs: 50 })).rejects.toBeInstanceOf(LockTimeoutError);
+    await freeLocksOfEndedThread([dir], thread);
+    for (const name of [LOG, '/config.json']) await (await acquireFileLock(dir, name, { timeoutMs: 0 })).release();
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('grants the lock to this realm’s waiters in the order they asked for it', async () => {
+    for (let trial = 0; trial < 5; trial++) {
+      const first = await acquireFileLock(dir, LOG);
+      const granted: number[] = [];
+      const waiters = Array.from({ length: 12 }, (_, i) =>
+        acquireFileLock(dir, LOG).then(async (lock) => {
+          granted.push(i);
+          await new Promise((resolve) => setTimeout(resolve, i % 3));
+          await lock.release();
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await first.release();
+      await Promise.all(waiters);
+      expect(granted, `trial ${trial}`).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    }
+  });
+
+  it('lets a waiter that gives up leave its place to the next one', async () => {
+    const first = await acquireFileLock(dir, LOG);
+    const gaveUp = acquireFileLock(dir, LOG, { timeoutMs: 20 });
+    const next = acquireFileLock(dir, LOG);
+    await expect(gaveUp).rejects.toBeInstanceOf(LockTimeoutError);
+    await first.release();
+    await (await next).release();
+    expect(await readdir(dir)).toEqual([]);
   });
 
   it('leaves no lock behind when its mark cannot be written', async () => {

@@ -3,6 +3,7 @@ import type { Dirent } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SupportDirectory } from '../index.ts';
+import { createWriteOrder } from '../writeOrder.ts';
 import { acquireLockFile, type FileLock, type LockWait } from './fileLock.ts';
 
 /** "/config.json" → "config.json"; anything that could leave the directory is refused. */
@@ -38,8 +39,7 @@ export function lockPathOf(dir: string, name: string): string {
 }
 
 /** Takes the lock of one file of `dir`, which every process and thread on the directory honours. */
-export async function acquireFileLock(dir: string, name: string, wait: LockWait = {}): Promise<FileLock> {
-  await mkdir(dir, { recursive: true });
+export function acquireFileLock(dir: string, name: string, wait: LockWait = {}): Promise<FileLock> {
   return acquireLockFile(lockPathOf(dir, name), name, wait);
 }
 
@@ -47,6 +47,7 @@ export function createNodeSupportDirectory(dir: string): SupportDirectory {
   let made: Promise<unknown> | null = null;
   const ready = () => (made ??= mkdir(dir, { recursive: true, mode: 0o700 }));
   const pathOf = (name: string) => join(dir, fileNameOf(name));
+  const order = createWriteOrder();
 
   return {
     async path() {
@@ -74,15 +75,19 @@ export function createNodeSupportDirectory(dir: string): SupportDirectory {
       return readFile(pathOf(name), 'utf8');
     },
     async writeText(name, text) {
-      await ready();
-      await writeAtomically(pathOf(name), text);
+      await order.change(name, async () => {
+        await ready();
+        await writeAtomically(pathOf(name), text);
+      });
     },
     async writeBytes(name, bytes) {
-      await ready();
-      await writeAtomically(pathOf(name), bytes);
+      await order.change(name, async () => {
+        await ready();
+        await writeAtomically(pathOf(name), bytes);
+      });
     },
     async remove(name) {
-      await rm(pathOf(name), { force: true });
+      await order.change(name, () => rm(pathOf(name), { force: true }));
     },
     async list() {
       let entries: Dirent[];
@@ -98,14 +103,16 @@ export function createNodeSupportDirectory(dir: string): SupportDirectory {
         .map((entry) => `/${entry.name}`);
     },
     async exclusive(name, task) {
-      // The directory is made once for this realm; the lock needs no further look at it.
-      await ready();
-      const lock = await acquireLockFile(lockPathOf(dir, name), name);
-      try {
-        return await task();
-      } finally {
-        await lock.release();
-      }
+      return order.underHold(
+        name,
+        async () => {
+          // The directory is made once for this realm; the lock needs no further look at it.
+          await ready();
+          const lock = await acquireLockFile(lockPathOf(dir, name), name);
+          return () => lock.release();
+        },
+        task,
+      );
     },
   } satisfies SupportDirectory;
 }

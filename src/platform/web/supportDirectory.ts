@@ -1,11 +1,32 @@
 import { hostPaths } from '../hostProtocol.ts';
 import type { SupportDirectory } from '../index.ts';
 import { utf8TextInSteps } from '../steps.ts';
+import { createWriteOrder } from '../writeOrder.ts';
 import type { HostClient } from './hostClient.ts';
 
 /** The host's address of a support-directory file ("/config.json"). */
 export const fileUrl = (name: string) => hostPaths.files + encodeURIComponent(name.replace(/^\//, ''));
 const lockUrl = (name: string) => hostPaths.locks + encodeURIComponent(name.replace(/^\//, ''));
+
+/**
+ * The lock's id from the first line of the host's answer to a lock request, which stays open
+ * while the lock is held, so that the host frees it as soon as this page goes away.
+ */
+async function holdOf(response: Response): Promise<{ id: string; rest: () => Promise<void> }> {
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  while (!text.includes('\n')) {
+    const { value, done } = await reader.read();
+    if (done) throw new Error('the host ended a lock request before granting it');
+    text += decoder.decode(value, { stream: true });
+  }
+  const { id } = JSON.parse(text.slice(0, text.indexOf('\n'))) as { id: string };
+  const rest = async () => {
+    while (!(await reader.read()).done);
+  };
+  return { id, rest };
+}
 
 interface FileAnswer {
   status: number;
@@ -57,6 +78,8 @@ export function createWebSupportDirectory(
     return answer === undefined ? fetchFile(name) : answer.catch(() => fetchFile(name));
   };
   const toCreate = new Set<string>();
+  // Sent one after another, each file's writes reach the host, and so the file, as they were made.
+  const order = createWriteOrder();
   const missing = (name: string) => new Error(`${name} does not exist`);
   const createNow = async (name: string) => {
     await host.fetch(fileUrl(name), { method: 'POST' });
@@ -90,30 +113,42 @@ export function createWebSupportDirectory(
     async writeText(name, text) {
       early.delete(name);
       toCreate.delete(name);
-      await host.fetch(fileUrl(name), { method: 'PUT', body: new Blob([text]) });
+      const body = new Blob([text]);
+      await order.change(name, () => host.fetch(fileUrl(name), { method: 'PUT', body }));
     },
     async writeBytes(name, bytes) {
       early.delete(name);
       toCreate.delete(name);
-      await host.fetch(fileUrl(name), { method: 'PUT', body: new Blob([bytes as BlobPart]) });
+      const body = new Blob([bytes as BlobPart]);
+      await order.change(name, () => host.fetch(fileUrl(name), { method: 'PUT', body }));
     },
     async remove(name) {
       early.delete(name);
       toCreate.delete(name);
-      await host.fetch(fileUrl(name), { method: 'DELETE' });
+      await order.change(name, () => host.fetch(fileUrl(name), { method: 'DELETE' }));
     },
     async list() {
       return (await host.json<{ names: string[] }>(hostPaths.fileList)).names;
     },
     async exclusive(name, task) {
       early.delete(name);
-      await settle(name);
-      const { id } = await host.json<{ id: string }>(lockUrl(name), { method: 'POST' });
-      try {
-        return await task();
-      } finally {
-        await host.fetch(`${lockUrl(name)}/${encodeURIComponent(id)}`, { method: 'DELETE' });
-      }
+      return order.underHold(
+        name,
+        async () => {
+          await settle(name);
+          const hold = await host.fetch(lockUrl(name), { method: 'POST' });
+          const { id, rest } = await holdOf(hold);
+          return async () => {
+            try {
+              await host.fetch(`${lockUrl(name)}/${encodeURIComponent(id)}`, { method: 'DELETE' });
+            } finally {
+              // The host ends the hold's answer at the release; read to its end, its connection serves again.
+              void rest().catch(() => undefined);
+            }
+          };
+        },
+        task,
+      );
     },
   } satisfies SupportDirectory;
 }
