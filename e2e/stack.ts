@@ -57,8 +57,8 @@ export interface StackOptions {
   releases?: boolean;
   /** The installed app's version; "0.1.0" unless given. */
   appVersion?: string;
-  /** The period of the widget's periodic task. */
-  taskPeriodMs?: number;
+  /** Tests only: the periodic task's period and shortest period, in place of the phone's 15 minutes. */
+  testTaskPeriodMs?: number;
   /** The app's files the host serves; the build in dist/ unless given. */
   staticDir?: string;
 }
@@ -79,7 +79,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     },
     staticDir: options.staticDir ?? join(import.meta.dirname, '..', 'dist'),
     packageInfo: { name: APP_NAME, version: options.appVersion ?? '0.1.0' },
-    taskPeriodMs: options.taskPeriodMs,
+    testTaskPeriodMs: options.testTaskPeriodMs,
   };
   const host = await startHost({ port: 0, ...hostOptions });
   const executablePath = process.env.KORVANE_CHROMIUM;

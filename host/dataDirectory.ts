@@ -1,5 +1,6 @@
 import { chmod, lstat, mkdir, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { removeLeftoverGuards } from '../src/platform/node/fileLock.ts';
 
 export interface DataDirectory {
   /** The app's files. */
@@ -10,8 +11,9 @@ export interface DataDirectory {
 
 /**
  * Makes the data directory the user's alone, whatever it was before: directories 0700, files
- * 0600 (the support directory holds the session's cookie). Removes the temporary files of
- * writes cut off before `startedAt`: no write of this run can own them.
+ * 0600 (the support directory holds the session's cookie), the widget's store beside them
+ * included. Removes the temporary files of writes cut off before `startedAt`, which no write of
+ * this run can own, and the take-over guards of locks whose holders are gone.
  */
 export async function prepareDataDirectory(dataDir: string, startedAt: number): Promise<DataDirectory> {
   const supportDir = join(dataDir, 'support');
@@ -20,7 +22,8 @@ export async function prepareDataDirectory(dataDir: string, startedAt: number): 
     await mkdir(dir, { recursive: true, mode: 0o700 });
     await chmod(dir, 0o700);
   }
-  for (const dir of [supportDir, secretsDir]) {
+  for (const dir of [dataDir, supportDir, secretsDir]) {
+    await removeLeftoverGuards(dir);
     for (const name of await readdir(dir)) {
       const path = join(dir, name);
       const info = await lstat(path);

@@ -37,8 +37,8 @@ export interface HostOptions {
   lockLeaseMs?: number;
   /** How long a lock request waits for another holder; 20 s by default. */
   lockWaitMs?: number;
-  /** The period of the widget's periodic task; 15 minutes by default. */
-  taskPeriodMs?: number;
+  /** Tests only: the periodic task's period and shortest period, in place of the phone's 15 minutes. */
+  testTaskPeriodMs?: number;
 }
 
 export interface RunningHost {
@@ -95,7 +95,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       academicOrigin: origins.academic,
       widgetFile: join(options.dataDir, WIDGET_FILE_NAME),
     },
-    taskPeriodMs: options.taskPeriodMs,
+    testTaskPeriodMs: options.testTaskPeriodMs,
     log,
   });
   // A tab that loses the app is told on its stream, and the locks it held are freed at once.
@@ -106,6 +106,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       lease.locks.clear();
     },
   });
+  // The periodic task outlives the host, as a phone's scheduler keeps it until the app cancels it.
+  await widget.scheduler.restore();
   const context: PlatformContext = {
     supportDir,
     files: createNodeSupportDirectory(supportDir),

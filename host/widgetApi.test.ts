@@ -1,5 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TOKEN_META } from '../src/platform/hostProtocol.ts';
+import { MAX_WIDGET_KEYS, MAX_WIDGET_VALUE_BYTES, WIDGET_FILE_NAME } from '../src/platform/node/widgetStore.ts';
 import { call, startTestHost, type TestHost } from './testHost.ts';
 
 let t: TestHost;
@@ -82,5 +86,95 @@ describe('the widget surface and its endpoints', () => {
     expect(tap.json()).toEqual({ delivered: false });
     expect((await call(t, { path: '/platform/widget/launch' })).json()).toEqual({ link: 'korvane://refresh' });
     expect((await call(t, { path: '/platform/widget/launch' })).json()).toEqual({ link: null });
+  });
+});
+
+describe('the widget’s store', () => {
+  const storeFile = (host: TestHost) => join(host.dataDir, WIDGET_FILE_NAME);
+  const keptCopies = async (host: TestHost) =>
+    (await readdir(host.dataDir)).filter((name) => name.startsWith('homeWidget.damaged')).toSorted();
+
+  it('holds a bounded number of keys, each of a bounded size', async () => {
+    const fresh = await startTestHost();
+    try {
+      const put = (key: string, body: string) =>
+        call(fresh, { method: 'PUT', path: `/platform/widget/keys/${key}`, body });
+      for (let i = 0; i < MAX_WIDGET_KEYS; i++) expect((await put(`key${i}`, 'x')).status).toBe(204);
+      expect((await put('oneMore', 'x')).status).toBe(413);
+      expect((await put('key0', 'y'.repeat(MAX_WIDGET_VALUE_BYTES))).status).toBe(204);
+      expect((await put('key1', 'y'.repeat(MAX_WIDGET_VALUE_BYTES + 1))).status).toBe(413);
+      const { keys } = (await call(fresh, { path: '/platform/widget/keys' })).json<{ keys: Record<string, string> }>();
+      expect(Object.keys(keys)).toHaveLength(MAX_WIDGET_KEYS);
+      expect([keys.key0?.length, keys.key1]).toEqual([MAX_WIDGET_VALUE_BYTES, 'x']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('reads a damaged store as empty, and keeps each damaged content aside once, under a name with its time', async () => {
+    const fresh = await startTestHost();
+    try {
+      const damage = (text: string) => writeFile(storeFile(fresh), text);
+      const keys = async () => (await call(fresh, { path: '/platform/widget/keys' })).json<{ keys: unknown }>().keys;
+      const put = (value: string) => call(fresh, { method: 'PUT', path: '/platform/widget/keys/title', body: value });
+
+      await damage('{"keys": {"title": "今天');
+      expect(await keys()).toEqual({});
+      expect((await put('明天的课表')).status).toBe(204);
+      expect(await keys()).toEqual({ title: '明天的课表' });
+      const [first, ...none] = await keptCopies(fresh);
+      expect(first).toMatch(/^homeWidget\.damaged-\d{8}-\d{6}-\d{3}\.json$/);
+      expect(none).toEqual([]);
+      expect(await readFile(join(fresh.dataDir, first!), 'utf8')).toBe('{"keys": {"title": "今天');
+
+      // The same damage again is not kept twice; another one is kept beside it.
+      await damage('{"keys": {"title": "今天');
+      await put('x');
+      expect(await keptCopies(fresh)).toHaveLength(1);
+      await damage('[]');
+      await put('y');
+      expect(await keptCopies(fresh)).toHaveLength(2);
+      for (const name of [WIDGET_FILE_NAME, ...(await keptCopies(fresh))])
+        expect((await stat(join(fresh.dataDir, name))).mode & 0o777, name).toBe(0o600);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('the work scheduler across a restart of the host', () => {
+  it('keeps the registered task and its entry point until the app cancels them', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'korvane-restart-'));
+    const started = () => startTestHost({ dataDir });
+    const post = (host: TestHost, path: string, json: unknown) =>
+      call(host, { method: 'POST', path: `/platform/scheduler/${path}`, json });
+    try {
+      const first = await started();
+      await post(first, 'initialize', { entryName: 'callbackDispatcher', isInDebugMode: true });
+      await post(first, 'tasks', {
+        uniqueName: 'com.vostri.korvane.updateHomeWidget',
+        taskName: 'updateHomeWidget',
+        initialDelayMs: 3_600_000,
+        backoffDelayMs: 0,
+      });
+      await first.close();
+
+      const second = await started();
+      const { scheduler } = second.host.widget;
+      expect([scheduler.entryName, scheduler.debug]).toEqual(['callbackDispatcher', true]);
+      expect(scheduler.tasks()).toMatchObject([
+        { uniqueName: 'com.vostri.korvane.updateHomeWidget', taskName: 'updateHomeWidget' },
+      ]);
+      // The host was away: the task's first run comes at once.
+      await vi.waitFor(() => expect(scheduler.tasks()[0]?.runs).toBe(1));
+      await post(second, 'cancel', {});
+      await second.close();
+
+      const third = await started();
+      expect(third.host.widget.scheduler.tasks()).toEqual([]);
+      await third.close();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

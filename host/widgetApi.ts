@@ -62,7 +62,13 @@ export async function widgetAnswer(call: WidgetCall, widget: WidgetHost): Promis
       if (!widgetKey.test(key)) throw new Refusal(400, 'not a widget key');
       const text = (await readBody(call.request, JSON_BODY_LIMIT)).toString('utf8');
       held(call);
-      await widget.store.saveWidgetData(key, text);
+      try {
+        await widget.store.saveWidgetData(key, text);
+      } catch (error) {
+        // The store's bounds: its message is the host's own text.
+        if (error instanceof PlatformException) throw new Refusal(413, error.message);
+        throw error;
+      }
       return noContent();
     }
     case 'redraw': {
@@ -186,7 +192,13 @@ export async function schedulerAnswer(call: WidgetCall, widget: WidgetHost): Pro
       allowMethods(call.method, ['GET', 'POST']);
       if (call.method === 'GET') return json({ tasks: scheduler.tasks() });
       held(call);
-      await scheduler.registerPeriodicTask(periodicTaskOf(await bodyRecord(call)));
+      try {
+        await scheduler.registerPeriodicTask(periodicTaskOf(await bodyRecord(call)));
+      } catch (error) {
+        // The scheduler's bounds (its shortest period, its number of tasks), in its own words.
+        if (error instanceof PlatformException) throw new Refusal(400, error.message);
+        throw error;
+      }
       return noContent();
     case 'cancel': {
       allowMethods(call.method, ['POST']);

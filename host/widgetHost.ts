@@ -1,5 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import { createNodeWidgetStore, type NodeWidgetStore, updateWidgetState } from '../src/platform/node/widgetStore.ts';
+import {
+  createNodeWidgetStore,
+  type NodeWidgetStore,
+  updateWidgetState,
+  widgetStoreKeeper,
+} from '../src/platform/node/widgetStore.ts';
 import { createNodeWorkScheduler, type NodeWorkScheduler } from '../src/platform/node/workScheduler.ts';
 import type { Lease } from './appHolder.ts';
 import { type EventRole, type EventStreamLimits, EventStreams } from './eventStreams.ts';
@@ -34,8 +39,8 @@ export interface WidgetHost {
 
 export interface WidgetHostOptions {
   platform: BackgroundPlatformSettings;
-  /** The period of a task registered without one. */
-  taskPeriodMs?: number;
+  /** Tests only: the scheduler's period and shortest period, in place of the phone's 15 minutes. */
+  testTaskPeriodMs?: number;
   log: (line: string) => void;
   eventLimits?: EventStreamLimits;
 }
@@ -49,7 +54,8 @@ export function createWidgetHost(options: WidgetHostOptions): WidgetHost {
   const store = createNodeWidgetStore({ file: options.platform.widgetFile, onRedraw });
   const scheduler = createNodeWorkScheduler({
     runner: realms.runTask,
-    defaultPeriodMs: options.taskPeriodMs,
+    testPeriodMs: options.testTaskPeriodMs,
+    keeper: widgetStoreKeeper(options.platform.widgetFile),
     log: options.log,
   });
 

@@ -89,6 +89,21 @@ describe('a background realm in a worker thread', { timeout: 60_000 }, () => {
     expect(await readFile(join(supportDir, 'config.json'), 'utf8')).toBe(config);
   });
 
+  it('runs one realm of an entry point at a time: presses during a run give one more run after it', async () => {
+    const refreshes = async () => (await messages()).filter((line) => line === 'backstageRefresh').length;
+    const before = await refreshes();
+    const realms = backgroundRealms(settings, () => undefined);
+    const presses = Array.from({ length: 8 }, () => realms.runWidgetAction('backgroundCallback', 'korvane://refresh'));
+    const periodic = Array.from({ length: 4 }, () =>
+      realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' }),
+    );
+    await Promise.all(presses);
+    // Every asking has the answer of the run it was folded into.
+    expect(await Promise.all(periodic)).toEqual([true, true, true, true]);
+    await realms.settle();
+    expect((await refreshes()) - before).toBe(4);
+  });
+
   it('reports a failed run when the handler fails, and refuses names that are no entry point', async () => {
     // A lesson-time table too short for the timetable's sections is damage, which fails the run.
     const supportDir = join(root, 'short-times');

@@ -54,8 +54,8 @@ export interface NodePlatformOptions {
   widgetLaunchLink?: string | null;
   /** Where the work scheduler starts its runs. */
   backgroundRunner?: BackgroundRunner;
-  /** The period of a task registered without one. */
-  taskPeriodMs?: number;
+  /** Tests only: the scheduler's period and shortest period, in place of the phone's 15 minutes. */
+  testTaskPeriodMs?: number;
   /** The console of the scheduler's debug mode. */
   schedulerLog?: (line: string) => void;
   /** Set in a background realm: the run its task executor serves. */
@@ -105,7 +105,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     widgetStore,
     workScheduler: createNodeWorkScheduler({
       runner: options.backgroundRunner,
-      defaultPeriodMs: options.taskPeriodMs,
+      testPeriodMs: options.testTaskPeriodMs,
       log: options.schedulerLog,
       currentRun: options.currentRun,
     }),

@@ -1,8 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import { basename, dirname } from 'node:path';
-import type { EntryPoint, WidgetStore } from '../index.ts';
+import { readdir, readFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { EntryPoint, PeriodicTask, WidgetStore } from '../index.ts';
 import { PlatformException, WIDGET_PROVIDER } from '../index.ts';
 import { acquireFileLock, writeAtomically } from './supportDirectory.ts';
+import type { KeptSchedule, ScheduleKeeper } from './workScheduler.ts';
 
 /** The widget's store beside the support directory, in the data directory. */
 export const WIDGET_FILE_NAME = 'homeWidget.json';
@@ -15,13 +16,63 @@ export interface WidgetState {
   placed: boolean;
   /** The entry point registered for the widget's background actions, by name. */
   backgroundCallback: string | null;
+  /** The work scheduler's registrations, kept until the app cancels them. */
+  schedule: KeptSchedule;
 }
 
-export const emptyWidgetState = (): WidgetState => ({ keys: {}, placed: false, backgroundCallback: null });
+/** The store holds the widget's few keys: at most this many... */
+export const MAX_WIDGET_KEYS = 16;
+/** ...each a text of at most this many bytes. */
+export const MAX_WIDGET_VALUE_BYTES = 256 * 1024;
+
+const emptySchedule = (): KeptSchedule => ({ entryName: null, debug: false, tasks: [] });
+
+export const emptyWidgetState = (): WidgetState => ({
+  keys: {},
+  placed: false,
+  backgroundCallback: null,
+  schedule: emptySchedule(),
+});
 
 /** The widget's store file holds something other than the store's JSON. */
 export class DamagedWidgetStore extends Error {
   override name = 'DamagedWidgetStore';
+}
+
+const isDelay = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+function taskOf(value: unknown): PeriodicTask | null {
+  const task = value as Partial<PeriodicTask> | null;
+  if (typeof task !== 'object' || task === null) return null;
+  const { uniqueName, taskName, initialDelayMs, backoffDelayMs, frequencyMs } = task;
+  if (typeof uniqueName !== 'string' || typeof taskName !== 'string') return null;
+  if (!isDelay(initialDelayMs) || !isDelay(backoffDelayMs)) return null;
+  if (frequencyMs !== undefined && !isDelay(frequencyMs)) return null;
+  return {
+    uniqueName,
+    taskName,
+    initialDelayMs: initialDelayMs!,
+    backoffDelayMs: backoffDelayMs!,
+    ...(frequencyMs === undefined ? {} : { frequencyMs }),
+  };
+}
+
+/** The kept schedule; a store written before schedules were kept has the empty one. */
+function scheduleOf(value: unknown): KeptSchedule {
+  if (value === undefined) return emptySchedule();
+  const kept = value as Partial<KeptSchedule> | null;
+  const tasks = Array.isArray(kept?.tasks) ? kept.tasks.map(taskOf) : null;
+  if (
+    typeof kept !== 'object' ||
+    kept === null ||
+    (kept.entryName !== null && typeof kept.entryName !== 'string') ||
+    typeof kept.debug !== 'boolean' ||
+    tasks === null ||
+    tasks.includes(null)
+  ) {
+    throw new DamagedWidgetStore('the widget store holds no schedule');
+  }
+  return { entryName: kept.entryName, debug: kept.debug, tasks: tasks as PeriodicTask[] };
 }
 
 function stateOf(text: string): WidgetState {
@@ -44,17 +95,69 @@ function stateOf(text: string): WidgetState {
     throw new DamagedWidgetStore('the widget store is not a widget state');
   }
   const callback = typeof state.backgroundCallback === 'string' ? state.backgroundCallback : null;
-  return { keys: { ...keys }, placed: state.placed, backgroundCallback: callback };
+  return {
+    keys: { ...keys },
+    placed: state.placed,
+    backgroundCallback: callback,
+    schedule: scheduleOf(state.schedule),
+  };
 }
 
-/** The store's state as it is on disk; a missing file is the empty state. */
-export async function readWidgetState(file: string): Promise<WidgetState> {
+/** The store's file as it is: its state, or the bytes of a damaged file. */
+type StoreFile = { state: WidgetState } | { damaged: Buffer };
+
+async function readStoreFile(file: string): Promise<StoreFile> {
+  let bytes: Buffer;
   try {
-    return stateOf(await readFile(file, 'utf8'));
+    bytes = await readFile(file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return emptyWidgetState();
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { state: emptyWidgetState() };
     throw error;
   }
+  try {
+    return { state: stateOf(bytes.toString('utf8')) };
+  } catch (error) {
+    if (error instanceof DamagedWidgetStore) return { damaged: bytes };
+    throw error;
+  }
+}
+
+/**
+ * The store's state as it is on disk; a missing file is the empty state, and so is a damaged
+ * one, which is kept aside at the next write: until then the widget shows nothing stored.
+ */
+export async function readWidgetState(file: string): Promise<WidgetState> {
+  const read = await readStoreFile(file);
+  return 'state' in read ? read.state : emptyWidgetState();
+}
+
+/** "homeWidget.damaged-20240902-080503-120.json": the kept copies, named as the support files' are. */
+const DAMAGED_COPY = /^homeWidget\.damaged-\d{8}-\d{6}-\d{3}(-[1-9])?\.json$/;
+
+function damagedCopyName(at: Date, attempt: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+  const time = `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
+  const ms = String(at.getMilliseconds()).padStart(3, '0');
+  return `homeWidget.damaged-${day}-${time}-${ms}${attempt === 0 ? '' : `-${attempt}`}.json`;
+}
+
+/** Keeps the damaged bytes aside under a name with the time, once: a copy of the same bytes is not made again. */
+async function keepDamagedCopy(file: string, bytes: Buffer): Promise<void> {
+  const dir = dirname(file);
+  const names = await readdir(dir);
+  for (const name of names.filter((entry) => DAMAGED_COPY.test(entry))) {
+    const kept = await readFile(join(dir, name)).catch(() => null);
+    if (kept?.equals(bytes)) return;
+  }
+  const at = new Date();
+  for (let attempt = 0; attempt <= 9; attempt++) {
+    const name = damagedCopyName(at, attempt);
+    if (names.includes(name)) continue;
+    await writeAtomically(join(dir, name), bytes, 0o600);
+    return;
+  }
+  throw new Error('no free name for a damaged copy of the widget store');
 }
 
 /**
@@ -65,12 +168,11 @@ export async function updateWidgetState(file: string, change: (state: WidgetStat
   const dir = dirname(file);
   const lock = await acquireFileLock(dir, basename(file));
   try {
+    const read = await readStoreFile(file);
     let state: WidgetState;
-    try {
-      state = await readWidgetState(file);
-    } catch (error) {
-      if (!(error instanceof DamagedWidgetStore)) throw error;
-      await writeAtomically(`${file}.damaged`, await readFile(file), 0o600);
+    if ('state' in read) state = read.state;
+    else {
+      await keepDamagedCopy(file, read.damaged);
       state = emptyWidgetState();
     }
     change(state);
@@ -79,6 +181,18 @@ export async function updateWidgetState(file: string, change: (state: WidgetStat
   } finally {
     await lock.release();
   }
+}
+
+/** The work scheduler's registrations, kept in the widget's store. */
+export function widgetStoreKeeper(file: string): ScheduleKeeper {
+  return {
+    load: async () => (await readWidgetState(file)).schedule,
+    async save(schedule) {
+      await updateWidgetState(file, (state) => {
+        state.schedule = schedule;
+      });
+    },
+  };
 }
 
 export interface NodeWidgetStoreOptions {
@@ -135,7 +249,11 @@ export function createNodeWidgetStore(options: NodeWidgetStoreOptions): NodeWidg
     saveWidgetData(key, value) {
       handed.push({ save: key, value });
       return inOrder(async () => {
+        if (Buffer.byteLength(value, 'utf8') > MAX_WIDGET_VALUE_BYTES)
+          throw new PlatformException('too-large', `a widget key holds at most ${MAX_WIDGET_VALUE_BYTES} bytes`);
         await updateWidgetState(options.file, (state) => {
+          if (!Object.hasOwn(state.keys, key) && Object.keys(state.keys).length >= MAX_WIDGET_KEYS)
+            throw new PlatformException('too-many-keys', `the widget holds at most ${MAX_WIDGET_KEYS} keys`);
           state.keys[key] = value;
         });
       });
