@@ -1,5 +1,5 @@
 import { type MethodChannel, PlatformException, WIDGET_CHECK_CHANNEL } from '../index.ts';
-import type { NodeWidgetStore } from './widgetStore.ts';
+import { DamagedWidgetStore, type NodeWidgetStore, readSoundWidgetState } from './widgetStore.ts';
 
 /** The app's method channels, answered from the widget's store. */
 export function createNodeMethodChannel(widgetStore: NodeWidgetStore): MethodChannel {
@@ -8,8 +8,12 @@ export function createNodeMethodChannel(widgetStore: NodeWidgetStore): MethodCha
       if (channel !== WIDGET_CHECK_CHANNEL || method !== 'isWidgetAdded') {
         throw new PlatformException('unimplemented', `no method ${method} on ${channel}`);
       }
-      // A damaged store reads as the empty one: no widget placed until the next placing.
-      return (await widgetStore.read()).placed;
+      try {
+        return (await readSoundWidgetState(widgetStore.file)).placed;
+      } catch (error) {
+        if (error instanceof DamagedWidgetStore) throw new PlatformException('unreadable', error.message);
+        throw error;
+      }
     },
   } satisfies MethodChannel;
 }

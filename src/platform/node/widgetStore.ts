@@ -104,7 +104,7 @@ function stateOf(text: string): WidgetState {
 }
 
 /** The store's file as it is: its state, or the bytes of a damaged file. */
-type StoreFile = { state: WidgetState } | { damaged: Buffer };
+type StoreFile = { state: WidgetState } | { damaged: Buffer; reason: string };
 
 async function readStoreFile(file: string): Promise<StoreFile> {
   let bytes: Buffer;
@@ -117,7 +117,7 @@ async function readStoreFile(file: string): Promise<StoreFile> {
   try {
     return { state: stateOf(bytes.toString('utf8')) };
   } catch (error) {
-    if (error instanceof DamagedWidgetStore) return { damaged: bytes };
+    if (error instanceof DamagedWidgetStore) return { damaged: bytes, reason: error.message };
     throw error;
   }
 }
@@ -129,6 +129,13 @@ async function readStoreFile(file: string): Promise<StoreFile> {
 export async function readWidgetState(file: string): Promise<WidgetState> {
   const read = await readStoreFile(file);
   return 'state' in read ? read.state : emptyWidgetState();
+}
+
+/** The store's state as it is on disk; a damaged file fails with `DamagedWidgetStore`. */
+export async function readSoundWidgetState(file: string): Promise<WidgetState> {
+  const read = await readStoreFile(file);
+  if ('damaged' in read) throw new DamagedWidgetStore(read.reason);
+  return read.state;
 }
 
 /** "homeWidget.damaged-20240902-080503-120.json": the kept copies, named as the support files' are. */
