@@ -107,7 +107,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
   });
   // The periodic task outlives the host, as a phone's scheduler keeps it until the app cancels it.
-  await widget.scheduler.restore();
+  await widget.scheduler.restore().catch((error: unknown) => log(`kept tasks not restored: ${failureKind(error)}`));
   const context: PlatformContext = {
     supportDir,
     files: createNodeSupportDirectory(supportDir),
