@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_HOLDER_ERROR, SESSION_HEADER, TAB_ENDED_EVENT, TOKEN_HEADER } from '../src/platform/hostProtocol.ts';
 import { acquireFileLock } from '../src/platform/node/supportDirectory.ts';
-import { call, startTestHost, type TestHost } from './testHost.ts';
+import { call, holdLock, startTestHost, type TestHost } from './testHost.ts';
 
 let t: TestHost;
 beforeEach(async () => {
@@ -141,8 +141,8 @@ describe('the app held by one tab at a time', () => {
   });
 
   it('frees the locks of a tab that lost the app at once', async () => {
-    expect((await call(t, { method: 'POST', path: '/platform/locks/config.json' })).status).toBe(200);
+    expect((await holdLock(t, 'config.json')).status).toBe(200);
     t.session = (await claim({ takeOver: true }))!;
-    expect((await call(t, { method: 'POST', path: '/platform/locks/config.json' })).status).toBe(200);
+    expect((await holdLock(t, 'config.json')).status).toBe(200);
   });
 });

@@ -162,7 +162,7 @@ export function holdLock(target: TestHost, name: string): Promise<LockHold> {
         port: target.port,
         method: 'POST',
         path: `/platform/locks/${name}`,
-        headers: { [TOKEN_HEADER]: target.host.token },
+        headers: { [TOKEN_HEADER]: target.host.token, ...(target.session ? { [SESSION_HEADER]: target.session } : {}) },
         agent: false,
       },
       (incoming) => {
