@@ -39,3 +39,26 @@ describe('the Node work scheduler’s runs', () => {
     expect(runs).toBeGreaterThanOrEqual(2);
   });
 });
+
+describe('a closed Node work scheduler', () => {
+  it('starts nothing that is registered after it closed', async () => {
+    let runs = 0;
+    const scheduler = createNodeWorkScheduler({
+      log: () => undefined,
+      runner: async () => {
+        runs++;
+        return true;
+      },
+    });
+    await scheduler.initialize(
+      Object.assign(() => undefined, { entryName: 'callbackDispatcher' }),
+      {
+        isInDebugMode: false,
+      },
+    );
+    await scheduler.close();
+    await scheduler.registerPeriodicTask({ uniqueName: 'a', taskName: 'late', initialDelayMs: 0, backoffDelayMs: 0 });
+    await sleep(50);
+    expect([scheduler.tasks(), runs]).toEqual([[], 0]);
+  });
+});

@@ -62,7 +62,7 @@ export interface NodeWorkScheduler extends WorkScheduler {
   readonly debug: boolean;
   /** Registers again the tasks kept before the last restart, each first run at once. */
   restore(): Promise<void>;
-  /** Cancels everything and waits for the runs under way. */
+  /** Cancels everything, takes no more registrations, and waits for the runs under way. */
   close(): Promise<void>;
 }
 
@@ -186,6 +186,8 @@ export function createNodeWorkScheduler(options: NodeWorkSchedulerOptions = {}):
       if (!scheduled.has(task.uniqueName) && scheduled.size >= MAX_TASKS) {
         throw new PlatformException('too-many-tasks', `the scheduler holds at most ${MAX_TASKS} tasks`);
       }
+      // A closed scheduler (the host going down) starts nothing more.
+      if (closed) return;
       schedule(task);
       await keep();
     },
