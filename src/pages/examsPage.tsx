@@ -29,7 +29,7 @@ export function ExamsPage() {
       barBackground={theme.main}
       titleColor={WHITE}
       elevation={0}
-      background={cssHeaderBackground()}
+      background={cssHeaderBackground(theme.main)}
     >
       <ExamsView />
     </PageScaffold>

@@ -24,7 +24,7 @@ import {
   weekDates,
 } from './scheduleLayout.ts';
 import { useShownWeek } from './shell/shownWeek.ts';
-import { css, themeMainColor } from './theme.ts';
+import { type Argb, css, themeMainColor } from './theme.ts';
 
 const SWIPE = 70;
 const LAST_WEEK = 25;
@@ -168,7 +168,7 @@ function ScheduleGrid({ week, build }: { week: string; build: number }) {
   );
 }
 
-function buildPeriodColumn() {
+function buildPeriodColumn(main: Argb) {
   return (
     <div style={{ width: PERIOD_COLUMN }}>
       {numbersTo(SECTION_COUNT).map((period) => (
@@ -179,7 +179,7 @@ function buildPeriodColumn() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: css(themeMainColor()),
+            color: css(main),
             fontSize: 13,
           }}
         >
@@ -245,6 +245,7 @@ export function showCourseInfo(context: BuildContext, week: string, weekday: str
 
 /** The week timetable: swipe between weeks 1 and 25, tap the header for the current week. */
 export function SchedulePage() {
+  const theme = useThemeColors();
   const context = useBuildContext();
   const shown = useShownWeek();
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
@@ -304,7 +305,7 @@ export function SchedulePage() {
         onPointerDown={(event) => (swipeStart.current = { x: event.clientX, y: event.clientY })}
         onPointerUp={(event) => onWeekSwipe(event.clientX, event.clientY)}
       >
-        {buildPeriodColumn()}
+        {buildPeriodColumn(theme.main)}
         <ScheduleGrid week={String(shown.week)} build={shown.build} />
       </div>
     </div>

@@ -107,7 +107,7 @@ export function ScoresView() {
       barBackground={theme.main}
       titleColor={WHITE}
       elevation={0}
-      background={cssHeaderBackground()}
+      background={cssHeaderBackground(theme.main)}
     >
       <div data-testid="scoresView">
         <div style={{ padding: '4px 16px 20px', color: '#fff', background: css(theme.main) }}>

@@ -64,6 +64,6 @@ export function cssGradient([first, second]: readonly [Argb, Argb], width: numbe
 }
 
 /** The main colour over the upper half of a page and white below, so that a pulled header stays coloured. */
-export function cssHeaderBackground(): string {
-  return `linear-gradient(${css(themeMainColor())} 50%, #fff 50%)`;
+export function cssHeaderBackground(main: Argb): string {
+  return `linear-gradient(${css(main)} 50%, #fff 50%)`;
 }

@@ -1,6 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { cssGradient, themeGradient } from './theme.ts';
+import { useThemeColors } from './appTheme.ts';
+import { cssGradient } from './theme.ts';
 
 /**
  * The box's size as the browser lays it out, and again whenever it changes: a resize observer
@@ -35,5 +36,5 @@ function useBoxSize(box: RefObject<HTMLElement | null>): { width: number; height
 export function useThemeGradient<T extends HTMLElement>(): { ref: RefObject<T | null>; background: string } {
   const ref = useRef<T>(null);
   const { width, height } = useBoxSize(ref);
-  return { ref, background: cssGradient(themeGradient(), width, height) };
+  return { ref, background: cssGradient(useThemeColors().gradient, width, height) };
 }
