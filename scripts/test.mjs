@@ -41,7 +41,7 @@ function vitest(label, config) {
   }
 }
 
-step('Format and lint', bin('biome'), ['ci', '--colors=off', '.']);
+step('Format and lint', bin('biome'), ['ci', '--colors=off', '--error-on-warnings', '.']);
 step('Type check', bin('tsc'), ['--noEmit', '-p', '.']);
 vitest('unit tests', 'vitest.config.ts');
 
