@@ -2,6 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acquireFileLock } from '../src/platform/node/supportDirectory.ts';
 import { type Stack, startStack } from './stack.ts';
 
 let stack: Stack;
@@ -108,6 +109,37 @@ describe('the log of a tab that goes away', () => {
     // And none lost: the lines of every round are there.
     const stored = count(entries.map((entry) => entry.message));
     expect(stored.get('AppLifecycleState.inactive')).toBe(printed.get('AppLifecycleState.inactive'));
+    await context.close();
+  });
+
+  it('frees the log’s lock at once when the tab is closed while its log write holds it', async () => {
+    const since = timeText(new Date());
+    const { context, page } = await stack.open();
+    await page.getByTestId('main-page').waitFor();
+    let reading!: () => void;
+    const underLock = new Promise<void>((resolve) => {
+      reading = resolve;
+    });
+    let letGo!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    // The blur's write takes the log's lock, then waits here, at its read of the log, for the close.
+    await page.route(/\/platform\/files\/log\.json$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      reading();
+      await gate;
+      await route.abort().catch(() => undefined);
+    });
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await underLock;
+    await page.close({ runBeforeUnload: true });
+    // Well within the 15 s that the host would otherwise keep it for the tab.
+    const lock = await acquireFileLock(stack.supportDir, '/log.json', { timeoutMs: 5_000 });
+    await lock.release();
+    letGo();
+    // The closed tab's last append, which waited for the lock too, lands.
+    await expect.poll(() => storedSince(since), { timeout: 30_000 }).toContain('AppLifecycleState.detached');
     await context.close();
   });
 
