@@ -59,8 +59,25 @@ describe('the widget surface and its endpoints', () => {
       { uniqueName: 'a.b', taskName: 'b', initialDelayMs: 0.5, backoffDelayMs: 0 },
       400,
     ],
+    [
+      'a task that would run every moment',
+      'POST',
+      '/platform/scheduler/tasks',
+      { uniqueName: 'a.b', taskName: 'b', initialDelayMs: 0, backoffDelayMs: 0, frequencyMs: 0 },
+      400,
+    ],
   ])('refuses %s', async (_, method, path, json, status) => {
     expect((await call(t, { method, path, ...(json === undefined ? { body: 'x' } : { json }) })).status).toBe(status);
+  });
+
+  it('says why it refuses a period below the phone’s shortest', async () => {
+    const task = { uniqueName: 'a.b', taskName: 'b', initialDelayMs: 0, backoffDelayMs: 0, frequencyMs: 60_000 };
+    const answer = await call(t, { method: 'POST', path: '/platform/scheduler/tasks', json: task });
+    expect([answer.status, answer.json()]).toEqual([
+      400,
+      { error: 'a periodic task runs at most every 15 minutes; 60000 ms is too short' },
+    ]);
+    expect(t.host.widget.scheduler.tasks()).toEqual([]);
   });
 
   it('keeps the stored keys and the placement in its file, and answers the widget check from it', async () => {
