@@ -51,19 +51,18 @@ async function benchBackgroundRun(): Promise<void> {
       bare: () => bareWorker(settings),
       rounds: 8,
     });
-    // Beyond the worker's start: each side's time less that of a worker that only starts and ends.
+    // Beyond the worker's start: each side's time less that of a worker that only starts and
+    // ends, as a share of that side's whole run (the bare work alone is too short for a ratio).
     const started = await timeSideBySide(run, () => bareWorker(settings, true), 8);
     const bare = await timeSideBySide(
       () => bareWorker(settings),
       () => bareWorker(settings, true),
       8,
     );
-    report(
-      'background run beyond the worker start',
-      (started.task - started.bare) / (bare.task - bare.bare),
-      'the bare reads and writes beyond the same start',
-    );
-    note('background run: worker start in the whole run', `${((started.bare / started.task) * 100).toFixed(0)}%`);
+    const share = ({ task, bare }: { task: number; bare: number }) =>
+      `${Math.max(0, (1 - bare / task) * 100).toFixed(0)}%`;
+    note('background run: its work beyond a worker start', `${share(started)} of the run`);
+    note('  the bare reads and writes beyond the same start', `${share(bare)} of the bare run`);
   } finally {
     await rm(root, { recursive: true, force: true });
   }
