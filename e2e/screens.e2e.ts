@@ -244,6 +244,48 @@ describe('a signed-in student', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('keeps the captcha prompt’s buttons clear of its bars on a phone held on its side', async () => {
+    /** The prompt's buttons that the message bar lies over. */
+    const coveredButtons = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[data-testid="message-bar"]')?.getBoundingClientRect();
+        const buttons = [...document.querySelectorAll('[role="dialog"] button')];
+        return buttons
+          .filter((button) => {
+            const box = button.getBoundingClientRect();
+            return bar !== undefined && box.top < bar.bottom && bar.top < box.bottom;
+          })
+          .map((button) => button.textContent);
+      });
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: 844, height: 390 });
+    try {
+      stack.server.switches.lapsedLogin = true;
+      await page.getByRole('button', { name: '课表刷新' }).click();
+      await waitForMessage(page, '需要验证');
+      await messageBar(page).getByRole('button', { name: '需要验证' }).click();
+      const prompt = page.getByRole('dialog', { name: '提示' });
+      await prompt.waitFor();
+      // The prompt has faded in.
+      await expect.poll(() => prompt.evaluate((dialog) => getComputedStyle(dialog).opacity), polled).toBe('1');
+      expect(await coveredButtons()).toEqual([]);
+      await screenshot(page, '78-captcha-prompt-sideways');
+      // A wrong answer's bar, too, leaves the buttons free for another try.
+      stack.server.switches.wrongCaptcha = true;
+      await prompt.getByLabel('验证码').fill('0000');
+      await prompt.getByRole('button', { name: '继续' }).click();
+      await waitForMessage(page, '验证码错误!');
+      expect(await coveredButtons()).toEqual([]);
+      await prompt.getByRole('button', { name: '取消' }).click();
+      await prompt.waitFor({ state: 'detached' });
+    } finally {
+      stack.server.reset();
+      // A prompt left open would stand over the tests that follow.
+      if ((await page.getByRole('dialog').count()) > 0) await page.keyboard.press('Escape');
+      await page.setViewportSize(size);
+    }
+  });
+
   it('leaves a page opened over the today page in place when the retry after a verification fails', async () => {
     // Past the refresh's count of fast taps.
     const prompt = await openPromptWithAnswer();

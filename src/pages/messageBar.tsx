@@ -78,11 +78,12 @@ export function MessageArea() {
       key={bar.id}
       role="status"
       data-testid="message-bar"
+      // How high it floats is set in the page's stylesheet, which sees whether a dialog is open.
+      className="message-bar"
       style={{
         position: 'absolute',
         left: side,
         right: side,
-        bottom: 96,
         zIndex: 50,
         display: 'flex',
         alignItems: 'center',
