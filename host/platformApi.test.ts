@@ -1,4 +1,4 @@
-import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
@@ -158,6 +158,24 @@ describe('locks', () => {
     await task;
     expect(ran).toBe(true);
   });
+
+  it.each(['config.json', 'startTime.json', 'endTime.json', 'schedule.json'])(
+    "holds a write of the tab's to %s, which a background realm checks before it writes, until the realm's hold ends",
+    async (name) => {
+      const path = join(t.supportDir, name);
+      await writeFile(path, 'before');
+      let write: Promise<number> | undefined;
+      await createNodeSupportDirectory(t.supportDir).exclusive(`/${name}`, async () => {
+        write = call(t, { method: 'PUT', path: `/platform/files/${name}`, body: 'after' }).then(
+          (reply) => reply.status,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(await readFile(path, 'utf8')).toBe('before');
+      });
+      expect(await write).toBe(204);
+      expect(await readFile(path, 'utf8')).toBe('after');
+    },
+  );
 
   it('frees at once the lock of a tab that goes away while holding it', async () => {
     for (const name of ['log.json', 'config.json']) {

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { CONFIG_FILE, END_TIME_FILE, LOG_FILE, START_TIME_FILE } from '../src/common/supportFile.ts';
+import { CONFIG_FILE, END_TIME_FILE, LOG_FILE, SCHEDULE_FILE, START_TIME_FILE } from '../src/common/supportFile.ts';
 import { type HostSettings, hostPaths, PLATFORM_PREFIX, SESSION_HEADER } from '../src/platform/hostProtocol.ts';
 import type { CredentialStore, HttpClient, Origins, PackageInfo, SupportDirectory } from '../src/platform/index.ts';
 import { appendToListFile } from '../src/platform/node/leavingWrites.ts';
@@ -63,8 +63,11 @@ function paramsOf(call: PlatformCall, count: number): string[] {
   return call.params;
 }
 
-/** The files a background realm checks and writes back: the tab's writes of them hold their lock. */
-const checkedFiles = new Set([CONFIG_FILE, START_TIME_FILE, END_TIME_FILE]);
+/**
+ * The files a background realm checks under their lock before it writes (the settings back, the
+ * widget drawn from the timetable): the tab's writes of them hold that lock too.
+ */
+const checkedFiles = new Set([CONFIG_FILE, START_TIME_FILE, END_TIME_FILE, SCHEDULE_FILE]);
 const writeOfTab = (locks: LockTable, name: string, write: () => Promise<void>) =>
   checkedFiles.has(name) ? locks.underLock(name, write) : write();
 

@@ -24,7 +24,7 @@ function inBackground(step: string, run: () => Promise<unknown>): void {
  * One awaited step of the start-up. A failure is logged and reported and the sequence goes on
  * with what could be read, so the app never stays on the white start page.
  */
-async function startupStep(step: string, run: () => Promise<void>): Promise<void> {
+async function startupStep(step: string, run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
   } catch (error) {

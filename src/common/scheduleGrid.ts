@@ -123,8 +123,9 @@ export async function initSchedule(): Promise<boolean> {
  * With `background` (a background run, which fetches nothing) it writes and creates nothing: a
  * missing or empty file gives an empty grid in memory alone, so that a timetable the app stores
  * meanwhile is never written over; a file that cannot be read or is not a grid fails the read.
+ * Gives the text it read ("" for a missing, empty or unreadable file).
  */
-export async function readSchedule(options: { background?: boolean } = {}): Promise<void> {
+export async function readSchedule(options: { background?: boolean } = {}): Promise<string> {
   print('readSchedule');
   const file = await scheduleLocalSupportFile();
   let text: string;
@@ -134,17 +135,17 @@ export async function readSchedule(options: { background?: boolean } = {}): Prom
     print(`readSchedule: ${SCHEDULE_FILE} could not be read: ${errorKind(error)}`);
     if (options.background) throw error;
     AppData.schedule = emptySchedule();
-    return;
+    return '';
   }
   if (text === '' && options.background) {
     AppData.schedule = emptySchedule();
     print('readSchedule End');
-    return;
+    return text;
   }
   if (text === '') {
     // An empty grid that did not reach the file loses nothing: the file stays empty.
     await initSchedule();
-    return;
+    return text;
   }
   let grid: unknown;
   try {
@@ -161,11 +162,12 @@ export async function readSchedule(options: { background?: boolean } = {}): Prom
     if (options.background) throw new Error(`readSchedule: ${SCHEDULE_FILE} is not a timetable`);
     damagedSchedule = text;
     AppData.schedule = emptySchedule();
-    return;
+    return text;
   }
   damagedSchedule = null;
   AppData.schedule = grid;
   print('readSchedule End');
+  return text;
 }
 
 /**

@@ -1,8 +1,9 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type SupportDirectory } from '../../platform/index.ts';
 import { createNodeSupportDirectory } from '../../platform/node/supportDirectory.ts';
+import { readWidgetState, updateWidgetState, WIDGET_FILE_NAME } from '../../platform/node/widgetStore.ts';
 import { newRealm, type TestRealm } from '../../testing/newRealm.ts';
 import { WORLD_WEEK, WORLD_WEEKS_AGO, writeWidgetWorld } from '../../testing/widgetWorld.ts';
 import { defaultEndTimes, defaultStartTimes } from '../lessonTimes.ts';
@@ -95,12 +96,20 @@ describe('the background refresh never writes an older copy over a newer file', 
       expect(JSON.parse(await text('config.json')).week).toBe(String(WORLD_WEEK + WORLD_WEEKS_AGO));
   });
 
-  it('leaves a timetable the app stored after the run read an empty file', async () => {
+  it('leaves a timetable the app stored after the run read an empty file, and the widget the app drew from it', async () => {
     await writeFile(join(realm.supportDir, 'schedule.json'), '');
     const stored = JSON.stringify({ 1: { 1: { 1: ['高等数学', '王老师', '教一201', '1-20周'] } } });
-    changedAfterFirstRead('/schedule.json', (o) => o.writeText('/schedule.json', stored));
+    const widgetFile = join(dirname(realm.supportDir), WIDGET_FILE_NAME);
+    changedAfterFirstRead('/schedule.json', async (o) => {
+      await o.writeText('/schedule.json', stored);
+      await updateWidgetState(widgetFile, (state) => {
+        state.keys.title = '今天的课表';
+        state.keys.message = '';
+      });
+    });
     await backstageRefresh();
     expect(await text('schedule.json')).toBe(stored);
+    expect((await readWidgetState(widgetFile)).keys).toMatchObject({ title: '今天的课表', message: '' });
   });
 
   it.each(['config.json', 'startTime.json', 'endTime.json', 'schedule.json'])(

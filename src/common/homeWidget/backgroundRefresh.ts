@@ -1,8 +1,9 @@
-import { entryPoint } from '../../platform/index.ts';
+import { entryPoint, platform } from '../../platform/index.ts';
 import { readConfig } from '../config.ts';
 import { initTodaySchedule, initTomorrowSchedule } from '../dayLists.ts';
 import { print, writeLog } from '../log.ts';
 import { readSchedule } from '../scheduleGrid.ts';
+import { SCHEDULE_FILE, SupportFile } from '../supportFile.ts';
 import { Appwidget } from './appwidget.ts';
 
 /**
@@ -13,12 +14,34 @@ import { Appwidget } from './appwidget.ts';
  */
 export async function backstageRefresh(): Promise<void> {
   print('backstageRefresh');
+  let timetable = '';
   // The timetable is read before the settings are written back: a run that fails writes nothing.
-  await readConfig({ background: true, beforeWriteBack: () => readSchedule({ background: true }) });
+  await readConfig({
+    background: true,
+    beforeWriteBack: async () => {
+      timetable = await readSchedule({ background: true });
+    },
+  });
   await initTodaySchedule();
   await initTomorrowSchedule();
-  await Appwidget.updateWidgetContentAndWait();
+  await updateWidgetDrawnFrom(timetable);
   await writeLog({ failLoudly: true });
+}
+
+/**
+ * Saves the widget's keys drawn from the timetable text `read`, under the timetable's lock and
+ * only while the file still holds that text: a realm that stored another timetable meanwhile
+ * (the app's refresh, the data clearing) draws the widget from it itself.
+ */
+async function updateWidgetDrawnFrom(read: string): Promise<void> {
+  const files = platform().supportDirectory;
+  await files.exclusive(SCHEDULE_FILE, async () => {
+    if ((await new SupportFile(SCHEDULE_FILE).readIfPresent()) !== read) {
+      print(`backstageRefresh: ${SCHEDULE_FILE} changed since it was read; the widget is left as it is`);
+      return;
+    }
+    await Appwidget.updateWidgetContentAndWait();
+  });
 }
 
 /**
