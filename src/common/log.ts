@@ -73,13 +73,20 @@ async function supportDirectoryPath(): Promise<string> {
 }
 
 /**
+ * A log longer than this is parsed and encoded in steps, so that the page goes on drawing. A
+ * shorter one is done at once: the engine's own parse of it takes about a frame, and the steps
+ * would cost every write more than they spare.
+ */
+const LONG_LOG = 16 * STEP_SIZE;
+
+/**
  * The stored entries, or null when the file does not hold a log. The caller keeps a damaged
  * log aside whole, under a name of its own, before it starts a new one.
  */
 async function decodeLog(text: string): Promise<LogEntry[] | null> {
   if (text.length <= 2) return [];
   try {
-    const value: unknown = await parseJsonInSteps(text);
+    const value: unknown = text.length > LONG_LOG ? await parseJsonInSteps(text) : JSON.parse(text);
     return Array.isArray(value) ? (value as LogEntry[]) : null;
   } catch {
     return null;
@@ -159,7 +166,7 @@ export async function writeLog(options: { failLoudly?: boolean } = {}): Promise<
       // A long log's next content is encoded beforehand, in steps, for the entries this write
       // holds now; it is sent only when no leaving write has taken them meanwhile.
       let prepared: { entries: LogEntry[]; bytes: Uint8Array } | null = null;
-      if (text !== null && !damaged && text.length > STEP_SIZE && logState.writingLogs.length > 0) {
+      if (text !== null && !damaged && text.length > LONG_LOG && logState.writingLogs.length > 0) {
         const entries = logState.writingLogs;
         const next = nextAfter(text, entries);
         if (next === null) await keepAside(text, 'does not encode again');
