@@ -90,6 +90,14 @@ describe('the log of a tab that goes away', () => {
     const { context, page, console: lines } = await stack.open();
     await page.getByTestId('main-page').waitFor();
     await blurThenHide(page, [30, 50, 70, 100]);
+    // The write that the last focus started lands before the tab closes: a close cuts a request
+    // of the whole log under way, which no hand-off may then send again without doubling it.
+    const inactive = lines.filter((line) => line === 'AppLifecycleState.inactive').length;
+    await expect
+      .poll(async () => (await storedSince(since)).filter((line) => line === 'AppLifecycleState.inactive').length, {
+        timeout: 30_000,
+      })
+      .toBe(inactive);
     await page.close({ runBeforeUnload: true });
     await expect.poll(() => storedSince(since), { timeout: 30_000 }).toContain('AppLifecycleState.detached');
     const entries = (JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as Entry[]).filter(
