@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BackgroundRealms } from '../host/workers.ts';
 import {
   quietBackgroundRealms,
   type Stack,
@@ -15,7 +16,6 @@ import {
 } from './stack.ts';
 
 const RUNS = 100;
-const PARALLEL = 2;
 const FILES = ['config.json', 'startTime.json', 'endTime.json', 'schedule.json', 'log.json'];
 
 let stack: Stack;
@@ -28,6 +28,17 @@ afterAll(() => stack?.close());
 const read = (name: string) => readFile(join(stack.supportDir, name), 'utf8');
 const field = (page: Page, label: string) => page.getByRole('combobox', { name: label });
 const logEntries = async () => JSON.parse(await read('log.json')) as { datetime: string; message: string }[];
+
+/**
+ * The two background refreshes that may run at once, one of each entry point: the periodic
+ * task's (its success told to `told`) and the widget's own action.
+ */
+function backgroundRuns(realms: BackgroundRealms, told: (success: boolean) => void = () => undefined) {
+  return [
+    async () => told(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })),
+    () => realms.runWidgetAction('backgroundCallback', 'korvane://refresh'),
+  ];
+}
 
 /** Names of the files that do not hold whole JSON now. */
 async function brokenFiles(): Promise<string[]> {
@@ -56,14 +67,15 @@ describe('the app and the background refresh writing the same files', () => {
     const broken: string[][] = [];
     const results: boolean[] = [];
     let started = 0;
-    const runner = async () => {
+    const runs = backgroundRuns(realms, (success) => results.push(success));
+    const runner = async (run: () => Promise<unknown>) => {
       while (started < RUNS) {
         started++;
-        results.push(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' }));
+        await run();
         broken.push(await brokenFiles());
       }
     };
-    const background = Promise.all(Array.from({ length: PARALLEL }, runner));
+    const background = Promise.all(runs.map(runner));
 
     // Meanwhile the app saves a setting again and again, and writes its log now and then.
     let shown = '隐藏';
@@ -115,10 +127,11 @@ describe('the app and the background refresh writing the same files', () => {
 
     const realms = quietBackgroundRealms(stack);
     let clearing = true;
-    const runner = async () => {
-      while (clearing) await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' });
-    };
-    const background = Promise.all(Array.from({ length: PARALLEL }, runner));
+    const background = Promise.all(
+      backgroundRuns(realms).map(async (run) => {
+        while (clearing) await run();
+      }),
+    );
     try {
       for (let round = 0; round < CLEARINGS; round++) {
         await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
