@@ -2,7 +2,7 @@
 // where the keyboard stands, and a dialog holds the keyboard while it is open; Escape closes
 // the dialogs that a tap beside them closes, and only those.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 /** Monday 8 September 2025, 08:00: week 3 of the demo term, which has lessons. */
@@ -12,12 +12,7 @@ let stack: Stack;
 let page: Page;
 beforeAll(async () => {
   stack = await startStack();
-  vi.useFakeTimers({ now: mondayMorning, toFake: ['Date'] });
-  try {
-    await signInDirectly(stack);
-  } finally {
-    vi.useRealTimers();
-  }
+  await signInDirectly(stack, { on: mondayMorning });
   ({ page } = await stack.open({ clock: mondayMorning }));
   await page.getByTestId('main-page').waitFor();
 });

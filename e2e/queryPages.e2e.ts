@@ -3,7 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page as fixturePage } from '../test-server/pages.ts';
 import { messageBar, type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
@@ -24,13 +24,7 @@ let stack: Stack;
 let page: Page;
 beforeAll(async () => {
   stack = await startStack();
-  // The settings are stamped on the day the browser's clock shows, so the stored week holds.
-  vi.useFakeTimers({ now: mondayMorning, toFake: ['Date'] });
-  try {
-    await signInDirectly(stack);
-  } finally {
-    vi.useRealTimers();
-  }
+  await signInDirectly(stack, { on: mondayMorning });
 });
 afterAll(() => stack?.close());
 beforeEach(() => stack.server.reset());

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { APP_NAME } from '../host/appPackage.ts';
 import { type RunningHost, startHost } from '../host/server.ts';
 import { type BackgroundRealms, backgroundRealms } from '../host/workers.ts';
@@ -180,8 +181,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /**
  * Signs the demo student in from this process, on the host's own files, as the login page
  * would have: the cookies, the settings and the password are stored where the app reads them.
+ * With `on`, the settings are stamped on that day, the one the browser's clock will show, so
+ * that the stored week holds there.
  */
-export async function signInDirectly(stack: Stack): Promise<void> {
+export async function signInDirectly(stack: Stack, { on }: { on?: Date } = {}): Promise<void> {
+  if (on !== undefined) vi.useFakeTimers({ now: on, toFake: ['Date'] });
+  try {
+    await signInOnHostFiles(stack);
+  } finally {
+    if (on !== undefined) vi.useRealTimers();
+  }
+}
+
+async function signInOnHostFiles(stack: Stack): Promise<void> {
   installPlatform(
     createNodePlatform({
       supportDir: stack.supportDir,
