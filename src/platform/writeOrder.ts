@@ -1,3 +1,5 @@
+import { waitingLines } from './waitingLines.ts';
+
 /** Frees a hold that `WriteOrder.underHold` took. */
 export type Release = () => Promise<void>;
 
@@ -13,30 +15,15 @@ export interface WriteOrder {
 }
 
 export function createWriteOrder(): WriteOrder {
-  const tails = new Map<string, Promise<void>>();
+  const join = waitingLines();
   const holding = new Map<string, number>();
   const keyOf = (name: string) => name.replace(/^\//, '');
-
-  /** Joins the file's order; `ahead` settles when every change before this one has landed. */
-  function join(key: string): { ahead: Promise<void>; done: () => void } {
-    const ahead = tails.get(key) ?? Promise.resolve();
-    let done!: () => void;
-    const finished = new Promise<void>((resolve) => {
-      done = resolve;
-    });
-    const tail = ahead.then(() => finished);
-    tails.set(key, tail);
-    void tail.then(() => {
-      if (tails.get(key) === tail) tails.delete(key);
-    });
-    return { ahead, done };
-  }
 
   return {
     async change(name, step) {
       const key = keyOf(name);
       if ((holding.get(key) ?? 0) > 0) return step();
-      const { ahead, done } = join(key);
+      const { ahead, leave: done } = join(key);
       try {
         await ahead;
         return await step();
@@ -46,7 +33,7 @@ export function createWriteOrder(): WriteOrder {
     },
     async underHold(name, take, task) {
       const key = keyOf(name);
-      const { ahead, done } = join(key);
+      const { ahead, leave: done } = join(key);
       try {
         await ahead;
         const release = await take();

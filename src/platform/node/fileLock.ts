@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { type FileHandle, link, mkdir, open, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { threadId } from 'node:worker_threads';
+import { waitingLines } from '../waitingLines.ts';
 
 /** A lock older than this is taken to belong to a realm that hangs or died while holding it. */
 export const STALE_LOCK_MS = 15_000;
@@ -203,21 +204,7 @@ const newMark = () => `${process.pid} ${run} ${threadId} ${randomBytes(12).toStr
  * the lock file, and the next one starts when it has released the lock or given up. A holder
  * that keeps the lock past `STALE_LOCK_MS` lets the next one try too, which takes it over.
  */
-const lines = new Map<string, Promise<void>>();
-
-function joinLine(lockPath: string): { ahead: Promise<void>; leave: () => void } {
-  const ahead = lines.get(lockPath) ?? Promise.resolve();
-  let leave!: () => void;
-  const left = new Promise<void>((resolve) => {
-    leave = resolve;
-  });
-  const tail = ahead.then(() => left);
-  lines.set(lockPath, tail);
-  void tail.then(() => {
-    if (lines.get(lockPath) === tail) lines.delete(lockPath);
-  });
-  return { ahead, leave };
-}
+const joinLine = waitingLines();
 
 /** Waits for `turn`, giving up at the deadline or when the signal aborts. */
 async function waitFor(turn: Promise<void>, deadline: number, wait: LockWait, name: string): Promise<void> {
