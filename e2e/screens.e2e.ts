@@ -195,8 +195,8 @@ describe('a signed-in student', () => {
     await page.getByRole('button', { name: '一览', exact: true }).click();
   });
 
-  /** A refresh that finds the login lapsed, up to the open captcha prompt with its answer typed. */
-  async function openPromptWithAnswer() {
+  /** A refresh that finds the login lapsed, up to the open captcha prompt. */
+  async function openPrompt() {
     stack.server.switches.lapsedLogin = true;
     await page.getByRole('button', { name: '课表刷新' }).click();
     await waitForMessage(page, '需要验证');
@@ -204,6 +204,12 @@ describe('a signed-in student', () => {
     const prompt = page.getByRole('dialog', { name: '提示' });
     await prompt.waitFor();
     stack.server.switches.lapsedLogin = false;
+    return prompt;
+  }
+
+  /** The open captcha prompt with its answer typed. */
+  async function openPromptWithAnswer() {
+    const prompt = await openPrompt();
     await prompt.getByLabel('验证码').fill(stack.server.captchaAnswer()!);
     return prompt;
   }
@@ -260,12 +266,7 @@ describe('a signed-in student', () => {
     const size = page.viewportSize()!;
     await page.setViewportSize({ width: 844, height: 390 });
     try {
-      stack.server.switches.lapsedLogin = true;
-      await page.getByRole('button', { name: '课表刷新' }).click();
-      await waitForMessage(page, '需要验证');
-      await messageBar(page).getByRole('button', { name: '需要验证' }).click();
-      const prompt = page.getByRole('dialog', { name: '提示' });
-      await prompt.waitFor();
+      const prompt = await openPrompt();
       // The prompt has faded in.
       await expect.poll(() => prompt.evaluate((dialog) => getComputedStyle(dialog).opacity), polled).toBe('1');
       expect(await coveredButtons()).toEqual([]);

@@ -50,6 +50,16 @@ async function choose(page: Page, label: string, item: string): Promise<void> {
 const faces = (page: Page, labels: string[]) => Promise.all(labels.map((label) => field(page, label).textContent()));
 const choiceLabels = ['主题颜色', '程序生命', '小节时间', '课表日期', '调课补课'];
 
+/** The settings page is gone and a new main page alone stands, on its first tab. */
+async function expectRestartedOnTodayTab(page: Page): Promise<void> {
+  await page.getByTestId('settingsPage').waitFor({ state: 'detached' });
+  await page.getByTestId('homePage').waitFor();
+  await expect
+    .poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class'))
+    .toContain('Mui-selected');
+  expect(await page.locator('[data-route]').count()).toBe(1);
+}
+
 describe('the settings page', () => {
   it('shows the stored term data and keeps each choice across a reload', async () => {
     // The test server's start page gives the school year 2024, which the start-up keeps in "yearBk".
@@ -89,12 +99,7 @@ describe('the settings page', () => {
     await field(page, '主题颜色').click();
     await screenshot(page, '52-settings-colour-menu');
     await page.getByRole('option', { name: 'red' }).click();
-    await page.getByTestId('settingsPage').waitFor({ state: 'detached' });
-    await page.getByTestId('homePage').waitFor();
-    await expect
-      .poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class'))
-      .toContain('Mui-selected');
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expectRestartedOnTodayTab(page);
     await expect.poll(async () => (await storedSettings()).color).toBe('red');
     await openSettings(page);
     expect(await field(page, '主题颜色').textContent()).toBe('red');
@@ -119,12 +124,7 @@ describe('the settings page', () => {
     const from = console.length;
     await field(page, '主题颜色').click();
     await page.getByRole('option', { name: 'cyan', exact: true }).click();
-    await page.getByTestId('settingsPage').waitFor({ state: 'detached' });
-    await page.getByTestId('homePage').waitFor();
-    await expect
-      .poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class'))
-      .toContain('Mui-selected');
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    await expectRestartedOnTodayTab(page);
     await expect.poll(() => writesSince(console, from)).toBe(1);
     expect((await storedSettings()).color).toBe('cyan');
   });
