@@ -59,9 +59,10 @@ async function blurThenHide(page: Page, gaps: number[]): Promise<void> {
 
 describe('the log of a tab that goes away', () => {
   it.each([
-    ['reloaded', (page: Page) => page.reload()],
-    ['closed', (page: Page) => page.close({ runBeforeUnload: true })],
-  ])('reaches the log file when the tab is %s', async (_, leave) => {
+    ['reloaded', (page: Page) => page.reload(), true],
+    // With its unload handlers run, the close is only asked for here: the tab goes a little later.
+    ['closed', (page: Page) => page.close({ runBeforeUnload: true }), false],
+  ])('reaches the log file when the tab is %s', async (_, leave, stays) => {
     const since = timeText(new Date());
     const { context, page } = await stack.open();
     await page.getByTestId('main-page').waitFor();
@@ -74,7 +75,7 @@ describe('the log of a tab that goes away', () => {
     expect(stored).toContain('View build');
     expect(stored.filter((line) => line === 'readConfig').length).toBe(1);
     // A reloaded tab holds the app again; once it runs, its close lets the app go at once.
-    if (!page.isClosed()) await page.getByTestId('main-page').waitFor();
+    if (stays) await page.getByTestId('main-page').waitFor();
     await context.close();
   });
 
