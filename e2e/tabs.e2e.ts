@@ -38,7 +38,11 @@ function platformRequests(page: Page): string[] {
   return seen;
 }
 
-/** A widget surface in `context`, placed, once it has drawn. */
+/**
+ * A widget surface in `context`, placed, once it has drawn. Its tab comes to the front, which
+ * hides the app's tab of that window: bring that back before acting on it, since a hidden tab
+ * draws no frames and every tap there waits for the page to hold still.
+ */
 async function openSurface(context: BrowserContext): Promise<Page> {
   const surface = await context.newPage();
   await surface.goto(stack.host.widgetUrl);
@@ -67,6 +71,7 @@ describe('two tabs of the app', () => {
     await screenshot(b.page, '90-tab-open-elsewhere');
 
     const surface = await openSurface(b.context);
+    await b.page.bringToFront();
     await b.page.getByRole('button', { name: '在此使用' }).click();
     await b.page.getByTestId('homePage').waitFor();
     await notice(a.page).waitFor();
@@ -143,6 +148,7 @@ describe('many tabs and widget surfaces in one browser', () => {
       .poll(async () => (await Promise.all(surfaces.map(drawings))).every((drawn, i) => drawn > before[i]!))
       .toBe(true);
 
+    await live.page.bringToFront();
     await openSettings(live.page);
     const chosen = (await storedSettings()).showDayByWeekDay === '1' ? '隐藏' : '显示';
     await field(live.page, '课表日期').click();
