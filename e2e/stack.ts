@@ -22,6 +22,12 @@ import {
 } from '../test-server/index.ts';
 
 export const viewport = { width: 390, height: 844 };
+/** Monday 8 September 2025, 08:00: week 3 of the demo term, the demo student in the third year. */
+export const mondayMorning = new Date(2025, 8, 8, 8, 0, 0);
+/** Polls wait long: the machine that runs the tests may be busy. */
+export const polled = { timeout: 15_000 };
+/** How many routes the navigator holds: 1 with only the main page. */
+export const routeCount = (page: Page) => page.locator('[data-route]').count();
 export const screenshotDir = join(import.meta.dirname, '..', 'screenshots');
 
 /** A whole world for the browser tests: the test academic server, the host, and Chromium. */
