@@ -235,3 +235,14 @@ export function quietBackgroundRealms(stack: Stack): BackgroundRealms {
     { quiet: true },
   );
 }
+
+/**
+ * The two background refreshes that may run at once, one of each entry point: the periodic
+ * task's (its success told to `told`) and the widget's own action.
+ */
+export function backgroundRuns(realms: BackgroundRealms, told: (success: boolean) => void = () => undefined) {
+  return [
+    async () => told(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })),
+    () => realms.runWidgetAction('backgroundCallback', 'korvane://refresh'),
+  ];
+}

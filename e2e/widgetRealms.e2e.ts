@@ -1,16 +1,15 @@
 // Two realms on the same files at once: the app in a browser tab saving settings and writing
 // its log through the host, while background refreshes in worker threads rewrite the settings,
 // the lesson times and the log a hundred times.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackgroundRealms } from '../host/workers.ts';
 import {
+  backgroundRuns,
   quietBackgroundRealms,
   type Stack,
   signInDirectly,
-  startPageShownAfter,
   startStack,
   waitForMessage,
 } from './stack.ts';
@@ -28,17 +27,6 @@ afterAll(() => stack?.close());
 const read = (name: string) => readFile(join(stack.supportDir, name), 'utf8');
 const field = (page: Page, label: string) => page.getByRole('combobox', { name: label });
 const logEntries = async () => JSON.parse(await read('log.json')) as { datetime: string; message: string }[];
-
-/**
- * The two background refreshes that may run at once, one of each entry point: the periodic
- * task's (its success told to `told`) and the widget's own action.
- */
-function backgroundRuns(realms: BackgroundRealms, told: (success: boolean) => void = () => undefined) {
-  return [
-    async () => told(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })),
-    () => realms.runWidgetAction('backgroundCallback', 'korvane://refresh'),
-  ];
-}
 
 /** Names of the files that do not hold whole JSON now. */
 async function brokenFiles(): Promise<string[]> {
@@ -111,41 +99,5 @@ describe('the app and the background refresh writing the same files', () => {
     // print within the same millisecond.
     const refreshes = (await logEntries()).filter((entry) => entry.message === 'backstageRefresh');
     expect(refreshes).toHaveLength(RUNS);
-  });
-
-  it('keep the colour and the lifetime through data clearings made while runs go on', {
-    timeout: 300_000,
-  }, async () => {
-    const CLEARINGS = 6;
-    const settings = JSON.parse(await read('config.json'));
-    await writeFile(
-      join(stack.supportDir, 'config.json'),
-      JSON.stringify({ ...settings, color: 'pink', threshold: '-1' }),
-    );
-    const { page } = await stack.open();
-    await page.getByTestId('homePage').waitFor();
-
-    const realms = quietBackgroundRealms(stack);
-    let clearing = true;
-    const background = Promise.all(
-      backgroundRuns(realms).map(async (run) => {
-        while (clearing) await run();
-      }),
-    );
-    try {
-      for (let round = 0; round < CLEARINGS; round++) {
-        await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
-        await page.getByTestId('settingsPage').waitFor();
-        await page.getByRole('button', { name: '清除数据' }).click();
-        await startPageShownAfter(page, () => page.getByRole('button', { name: '确定清除' }).click());
-        await page.getByTestId('homePage').waitFor();
-        await expect
-          .poll(async () => JSON.parse(await read('config.json').catch(() => '{}')), { timeout: 20_000 })
-          .toMatchObject({ username: '', color: 'pink', threshold: '-1' });
-      }
-    } finally {
-      clearing = false;
-      await background;
-    }
   });
 });
