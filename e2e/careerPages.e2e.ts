@@ -1,3 +1,5 @@
+// The course career page and the exams page, whose career estimate comes from it, as a signed-in
+// student uses them, each also through a lapsed login renewed with the captcha prompt.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { page as fixturePage } from '../test-server/pages.ts';

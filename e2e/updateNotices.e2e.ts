@@ -1,3 +1,5 @@
+// What the update check shows outside its page: nothing once its page closed, and the
+// important-update dialog once a run.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openMineTab, row, sidewaysOverflow } from './mineTab.ts';
 import {

@@ -1,3 +1,4 @@
+// The update page with its three sections and its links, reached from the "我的" tab.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openMineTab, row, watchNewTabs } from './mineTab.ts';
 import { type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
