@@ -23,7 +23,7 @@ afterAll(() => stack?.close());
 describe('the app shell', () => {
   it('fades the main page in over two seconds on the today tab after a cold start', async () => {
     const { page } = await stack.open();
-    await screenshot(page, '01-start-page');
+    await screenshot(page, '01-start-page', { finishFade: false });
     const main = page.getByTestId('main-page');
     await main.waitFor();
     // The fade is held still and looked at half-way through, then run to its end: no sampling by

@@ -168,16 +168,28 @@ export async function startPageShownAfter(page: Page, act: () => Promise<void>):
   await page.evaluate(() => delete document.body.dataset.startPageSeen);
 }
 
-/** Saves what the page shows once its newest route has come in, for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * Saves what the page shows once its newest route has come in, for a person to look at. The fades
+ * and moves of that route under way are run to their ends first, so that the shot shows the page
+ * as it settles without waiting them out (two seconds after a start); `finishFade: false` leaves
+ * them running, for a test that looks at a fade itself afterwards.
+ */
+export async function screenshot(page: Page, name: string, { finishFade = true } = {}): Promise<void> {
   await page
     .waitForFunction(
-      () => {
+      (finishFade) => {
         // The newest route, whatever elements follow it among its siblings.
         const route = [...document.querySelectorAll('[data-route]')].at(-1);
-        return route === undefined || getComputedStyle(route).opacity === '1';
+        if (route === undefined) return true;
+        if (finishFade) {
+          for (const animation of route.getAnimations({ subtree: true })) {
+            // A spinner runs without end and has none to run to.
+            if (animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
+          }
+        }
+        return getComputedStyle(route).opacity === '1';
       },
-      null,
+      finishFade,
       { timeout: 5000 },
     )
     .catch(() => undefined);
