@@ -6,15 +6,16 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/stack.ts';
+import { writeWorkerBundle } from '../host/workerBundle.ts';
 import { backgroundRealms } from '../host/workers.ts';
 import { writeWidgetWorld } from '../src/testing/widgetWorld.ts';
 import { compare, heading, median, note, report, timeSideBySide } from './measure.ts';
 
-const bootScript = new URL('../host/backgroundBoot.mjs', import.meta.url);
-const bareScript = new URL('./bareBackgroundWorker.ts', import.meta.url).href;
+const bareSource = fileURLToPath(new URL('./bareBackgroundWorker.ts', import.meta.url));
 
 interface WorkerFiles {
   supportDir: string;
@@ -22,9 +23,9 @@ interface WorkerFiles {
   widgetFile: string;
 }
 
-function bareWorker(files: WorkerFiles, empty = false): Promise<void> {
+function bareWorker(bareScript: URL, files: WorkerFiles, empty = false): Promise<void> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(bootScript, { workerData: { script: bareScript, ...files, empty }, stdout: true });
+    const worker = new Worker(bareScript, { workerData: { ...files, empty }, stdout: true });
     worker.stdout.resume();
     worker.on('error', reject);
     worker.on('exit', () => resolve());
@@ -42,21 +43,23 @@ async function benchBackgroundRun(): Promise<void> {
   await mkdir(settings.supportDir);
   await writeWidgetWorld(settings.supportDir);
   const realms = backgroundRealms(settings, () => undefined, { quiet: true });
+  // Bundled as the realm is, so that both sides start a worker on plain JavaScript.
+  const bareScript = await writeWorkerBundle(bareSource);
   try {
     const run = () => realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' });
     await compare({
       label: 'background run in a worker (start to log written)',
       task: run,
       baseline: 'a worker doing its reads and writes bare',
-      bare: () => bareWorker(settings),
+      bare: () => bareWorker(bareScript, settings),
       rounds: 8,
     });
     // Beyond the worker's start: each side's time less that of a worker that only starts and
     // ends, as a share of that side's whole run (the bare work alone is too short for a ratio).
-    const started = await timeSideBySide(run, () => bareWorker(settings, true), 8);
+    const started = await timeSideBySide(run, () => bareWorker(bareScript, settings, true), 8);
     const bare = await timeSideBySide(
-      () => bareWorker(settings),
-      () => bareWorker(settings, true),
+      () => bareWorker(bareScript, settings),
+      () => bareWorker(bareScript, settings, true),
       8,
     );
     const share = ({ task, bare }: { task: number; bare: number }) =>

@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import { BACKGROUND_ENTRY_NAMES } from '../src/platform/hostProtocol.ts';
 import { freeLocksOfEndedThread } from '../src/platform/node/fileLock.ts';
 import type { BackgroundRunner } from '../src/platform/node/workScheduler.ts';
+import { realmBundle } from './workerBundle.ts';
 
 /** Where a background realm's Node platform works: the host's own directories. */
 export interface BackgroundPlatformSettings {
@@ -13,7 +14,6 @@ export interface BackgroundPlatformSettings {
 }
 
 export interface BackgroundRealmData {
-  script: string;
   entryName: string;
   /** The periodic task's name, for the scheduler's runs; null for a widget action. */
   taskName: string | null;
@@ -23,9 +23,6 @@ export interface BackgroundRealmData {
 }
 
 export type BackgroundRealmMessage = { kind: 'redraw'; provider: string } | { kind: 'result'; success: boolean };
-
-const bootScript = new URL('./backgroundBoot.mjs', import.meta.url);
-const realmScript = new URL('./backgroundRealm.ts', import.meta.url).href;
 
 export interface BackgroundRealms {
   /** The work scheduler's runner. */
@@ -65,11 +62,18 @@ export function backgroundRealms(
   const lanes = new Map<string, Lane>();
 
   function realm(entryName: string, { taskName, link }: RunInput): Promise<boolean | null> {
-    const data: BackgroundRealmData = { script: realmScript, entryName, taskName, link, platform };
-    const run = new Promise<boolean | null>((resolve, reject) => {
+    const data: BackgroundRealmData = { entryName, taskName, link, platform };
+    const run = realmBundle().then((bundle) => inWorker(bundle, data));
+    running.add(run);
+    void run.catch(() => undefined).finally(() => running.delete(run));
+    return run;
+  }
+
+  function inWorker(bundle: URL, data: BackgroundRealmData): Promise<boolean | null> {
+    return new Promise<boolean | null>((resolve, reject) => {
       let result: boolean | null = null;
       let failure: { error: unknown } | null = null;
-      const worker = new Worker(bootScript, { workerData: data, stdout: quiet });
+      const worker = new Worker(bundle, { workerData: data, stdout: quiet });
       const thread = worker.threadId;
       if (quiet) worker.stdout.resume();
       worker.on('message', (message: BackgroundRealmMessage) => {
@@ -86,9 +90,6 @@ export function backgroundRealms(
           .finally(() => (failure === null ? resolve(result) : reject(failure.error)));
       });
     });
-    running.add(run);
-    void run.catch(() => undefined).finally(() => running.delete(run));
-    return run;
   }
 
   function runInLane(entryName: string, lane: Lane, run: Promise<boolean | null>): void {

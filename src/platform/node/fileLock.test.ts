@@ -4,6 +4,7 @@ import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promi
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { build } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freeLocksOfEndedThread } from './fileLock.ts';
 import { acquireFileLock, LockTimeoutError, lockPathOf } from './supportDirectory.ts';
@@ -100,15 +101,20 @@ describe('the file lock', () => {
 
   it('frees the locks of a worker thread that ended while holding them, once its end is told', async () => {
     const script = `import { parentPort } from 'node:worker_threads';
-      const { acquireFileLock } = await import(${JSON.stringify(new URL('./supportDirectory.ts', import.meta.url).href)});
+      import { acquireFileLock } from './supportDirectory.ts';
       await acquireFileLock(${JSON.stringify(dir)}, '/log.json');
       await acquireFileLock(${JSON.stringify(dir)}, '/config.json');
       parentPort.postMessage('taken');
       setInterval(() => undefined, 1000);`;
-    // The host's boot of a background realm, which loads the sources in the worker.
-    const worker = new Worker(new URL('../../../host/backgroundBoot.mjs', import.meta.url), {
-      workerData: { script: `data:text/javascript,${encodeURIComponent(script)}` },
+    // Bundled as the host bundles a background realm, since a worker loads no TypeScript.
+    const bundle = await build({
+      stdin: { contents: script, loader: 'ts', resolveDir: import.meta.dirname },
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      write: false,
     });
+    const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(bundle.outputFiles[0]!.text)}`));
     await once(worker, 'message');
     const thread = worker.threadId;
     await worker.terminate();
