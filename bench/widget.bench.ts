@@ -25,7 +25,7 @@ interface WorkerFiles {
 
 function bareWorker(bareScript: URL, files: WorkerFiles, empty = false): Promise<void> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(bareScript, { workerData: { ...files, empty }, stdout: true });
+    const worker = new Worker(bareScript, { workerData: { ...files, empty }, stdout: true, execArgv: [] });
     worker.stdout.resume();
     worker.on('error', reject);
     worker.on('exit', () => resolve());

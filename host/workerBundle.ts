@@ -1,5 +1,6 @@
-// The background realm as one ES module, so that a worker starts on plain JavaScript with no
-// TypeScript loader of its own: built once per process, on the first run that asks for it.
+// Worker scripts as single ES modules, so that a worker starts on plain JavaScript with no
+// TypeScript loader of its own. The background realm's is built once per process, on the first
+// run that asks for it.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,6 +116,52 @@ describe('a background realm in a worker thread', { timeout: 60_000 }, () => {
     const realms = backgroundRealms({ ...settings, supportDir }, () => undefined);
     expect(await realms.runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })).toBe(false);
     await expect(realms.runTask({ entryName: 'process.exit', taskName: 'x' })).rejects.toThrow('not an entry point');
+  });
+
+  it('runs the first realms of two hosts started at once under the TypeScript loader, each whole and free of its flags', async () => {
+    // A preload that fails a realm's thread if it reaches one: the host's flags must stay out of its realms.
+    const guard = join(root, 'hostThreadsOnly.cjs');
+    await writeFile(
+      guard,
+      "if (require('node:worker_threads').workerData?.entryName) throw new Error('a host flag reached a realm');",
+    );
+    const script = `import { backgroundRealms } from ${JSON.stringify(join(import.meta.dirname, 'workers.ts'))};
+      const realms = backgroundRealms(JSON.parse(process.argv[1]), () => undefined, { quiet: true });
+      process.stdout.write('ready\\n');
+      process.stdin.once('data', async () => {
+        const done = await realms
+          .runTask({ entryName: 'callbackDispatcher', taskName: 'updateHomeWidget' })
+          .catch((error) => error.message);
+        process.stdout.write(JSON.stringify(done) + '\\n');
+        process.exit();
+      });`;
+    const hosts = await Promise.all(
+      ['first-host', 'second-host'].map(async (name) => {
+        const hostSettings = { ...settings, supportDir: join(root, name), widgetFile: join(root, `${name}.json`) };
+        await mkdir(hostSettings.supportDir);
+        await writeWidgetWorld(hostSettings.supportDir);
+        const args = [
+          '--import',
+          'tsx',
+          '--require',
+          guard,
+          '--input-type=module',
+          '-e',
+          script,
+          JSON.stringify(hostSettings),
+        ];
+        return spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
+      }),
+    );
+    const answers = () => Promise.all(hosts.map(async (child) => String((await once(child.stdout, 'data'))[0]).trim()));
+    try {
+      expect(await answers()).toEqual(['ready', 'ready']);
+      const done = answers();
+      for (const child of hosts) child.stdin.write('go\n');
+      expect(await done).toEqual(['true', 'true']);
+    } finally {
+      for (const child of hosts) child.kill();
+    }
   });
 
   it('sent no request to the academic server', () => {

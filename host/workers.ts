@@ -73,7 +73,8 @@ export function backgroundRealms(
     return new Promise<boolean | null>((resolve, reject) => {
       let result: boolean | null = null;
       let failure: { error: unknown } | null = null;
-      const worker = new Worker(bundle, { workerData: data, stdout: quiet });
+      // None of the host's own flags: a TypeScript loader it was started with stays out of the worker.
+      const worker = new Worker(bundle, { workerData: data, stdout: quiet, execArgv: [] });
       const thread = worker.threadId;
       if (quiet) worker.stdout.resume();
       worker.on('message', (message: BackgroundRealmMessage) => {
