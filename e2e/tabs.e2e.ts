@@ -1,12 +1,13 @@
 // Several tabs on one data folder: one runs the app, a second asks before it takes the app
 // over, a stopped tab writes nothing; many tabs and widget surfaces in one browser leave the
-// live tab answered; a tab of an earlier run of the host stops asking for its stream.
+// live tab answered.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCredentialStore } from '../src/platform/node/credentialStore.ts';
 import { demoStudent } from '../test-server/index.ts';
+import { notice, openSurface, platformRequests } from './appTabs.ts';
 import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack } from './stack.ts';
 
 let stack: Stack;
@@ -19,7 +20,6 @@ const PROVIDER = 'com.vostri.korvane.HomeWidgetProvider';
 const storedSettings = async () =>
   JSON.parse(await readFile(join(stack.supportDir, 'config.json'), 'utf8')) as Record<string, string>;
 const storedPassword = () => createNodeCredentialStore(join(stack.dataDir, 'secrets')).read('password');
-const notice = (page: Page) => page.getByTestId('tab-notice');
 const field = (page: Page, label: string) => page.getByRole('combobox', { name: label });
 
 async function openSettings(page: Page): Promise<void> {
@@ -28,30 +28,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('settingsPage').waitFor();
 }
 
-/** The page's requests to the host from now on. */
-function platformRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/platform/')) seen.push(`${request.method()} ${url.pathname}`);
-  });
-  return seen;
-}
-
-/**
- * A widget surface in `context`, placed, once it has drawn. Its tab comes to the front, which
- * hides the app's tab of that window: bring that back before acting on it, since a hidden tab
- * draws no frames and every tap there waits for the page to hold still.
- */
-async function openSurface(context: BrowserContext): Promise<Page> {
-  const surface = await context.newPage();
-  await surface.goto(stack.host.widgetUrl);
-  const placement = surface.getByTestId('widget-placement');
-  await placement.waitFor();
-  if ((await placement.getAttribute('data-placed')) !== 'true') await placement.click();
-  await surface.locator('[data-testid="widget"][data-drawn]').waitFor();
-  return surface;
-}
 const drawings = async (surface: Page) => Number((await surface.getByTestId('widget').getAttribute('data-drawn')) ?? 0);
 
 describe('two tabs of the app', () => {
@@ -70,7 +46,7 @@ describe('two tabs of the app', () => {
     expect(await b.page.getByTestId('main-page').count()).toBe(0);
     await screenshot(b.page, '90-tab-open-elsewhere');
 
-    const surface = await openSurface(b.context);
+    const surface = await openSurface(stack, b.context);
     await b.page.bringToFront();
     await b.page.getByRole('button', { name: '在此使用' }).click();
     await b.page.getByTestId('homePage').waitFor();
@@ -139,7 +115,7 @@ describe('many tabs and widget surfaces in one browser', () => {
       others.push(page);
     }
     const surfaces: Page[] = [];
-    for (let i = 0; i < 8; i++) surfaces.push(await openSurface(live.context));
+    for (let i = 0; i < 8; i++) surfaces.push(await openSurface(stack, live.context));
     for (const page of others) await notice(page).waitFor({ timeout: 10_000 });
 
     const before = await Promise.all(surfaces.map(drawings));
@@ -154,25 +130,5 @@ describe('many tabs and widget surfaces in one browser', () => {
     await field(live.page, '课表日期').click();
     await live.page.getByRole('option', { name: chosen, exact: true }).click();
     await expect.poll(async () => (await storedSettings()).showDayByWeekDay).toBe(chosen === '显示' ? '1' : '0');
-  });
-});
-
-describe('a tab left open across a restart of the host', () => {
-  it('says once that the app was started again and asks for nothing more', async () => {
-    const { page, context } = await stack.open();
-    await page.getByTestId('homePage').waitFor();
-    const surface = await openSurface(context);
-    const requests = platformRequests(page);
-    const surfaceRequests = platformRequests(surface);
-    await stack.restartHost();
-    await notice(page).waitFor({ timeout: 10_000 });
-    expect(await notice(page).getAttribute('data-kind')).toBe('restarted');
-    await surface.getByTestId('surface-notice').waitFor({ timeout: 10_000 });
-    await screenshot(page, '92-tab-host-restarted');
-    const asked = [requests.length, surfaceRequests.length];
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    expect([requests.length, surfaceRequests.length]).toEqual(asked);
-    expect(await page.getByText('岚帆已重新启动,请从新的地址打开').count()).toBe(1);
-    expect(await surface.getByText('岚帆已重新启动,请从新的地址打开').count()).toBe(1);
   });
 });
