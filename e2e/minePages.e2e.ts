@@ -5,7 +5,7 @@ import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
 import { demoStudent } from '../test-server/index.ts';
 import { openMineTab, row, tab } from './mineTab.ts';
-import { type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
+import { polled, type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -71,6 +71,9 @@ describe('the about page', () => {
     await about.waitFor();
     expect(await about.getByRole('heading', { level: 1 }).textContent()).toBe('说明');
     for (const label of ['隐私', '可信', '验证', '反馈']) await about.getByRole('button', { name: label }).click();
+    // The four tiles open together, each moving the ones below it: the numbers hold still once
+    // all have opened, and only then does a tap land on the one it aims at.
+    await expect.poll(() => about.locator('.MuiCollapse-entered').count(), polled).toBe(4);
     expect(await about.textContent()).toContain('每验证一次可以获得15分钟的免验证操作');
     await about.getByRole('button', { name: '10000', exact: true }).click();
     await waitForMessage(page, '复制成功!');
