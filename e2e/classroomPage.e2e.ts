@@ -9,13 +9,8 @@ import { type Stack, screenshot, waitForMessage } from './stack.ts';
 
 let stack: Stack;
 let page: Page;
-const { requestsFrom, openApp, openFromMineTab, verifyThroughCaptcha } = signedInQueries({
-  onStack: (started) => {
-    stack = started;
-  },
-  onPage: (opened) => {
-    page = opened;
-  },
+const { requestsFrom, openApp, openFromMineTab, verifyThroughCaptcha } = signedInQueries((world) => {
+  ({ stack, page } = world);
 });
 
 describe('the classroom query page', () => {

@@ -1,18 +1,19 @@
 // The "我的" tab: the greeting and menu, the new-version badges, and the about page.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
 import { demoStudent } from '../test-server/index.ts';
-import { openMineTab, row, tab } from './mineTab.ts';
-import { polled, type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
+import { openMineTab, releaseStack, row, tab } from './mineTab.ts';
+import { polled, type Stack, screenshot, signInDirectly, waitForMessage } from './stack.ts';
 
 let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ releases: true, appVersion: '0.1.0' });
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.releases!.reset());
+releaseStack(
+  (started) => {
+    stack = started;
+  },
+  { signedIn: false },
+);
 
 const switches = () => stack.releases!.switches;
 

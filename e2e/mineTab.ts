@@ -1,7 +1,22 @@
 // The "我的" tab as its browser tests open it, and what they look for on the pages it leads to.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import type { Stack } from './stack.ts';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { type Stack, signInDirectly, startStack } from './stack.ts';
+
+/**
+ * A stack with the test release server, installed at version 0.1.0, its switches reset before
+ * each test; `signedIn` signs the demo student in first. The stack reaches `onStack` once started.
+ */
+export function releaseStack(onStack: (stack: Stack) => void, { signedIn = false } = {}): void {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack({ releases: true, appVersion: '0.1.0' });
+    if (signedIn) await signInDirectly(stack);
+    onStack(stack);
+  });
+  afterAll(() => stack?.close());
+  beforeEach(() => stack?.releases?.reset());
+}
 
 export const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 export const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });

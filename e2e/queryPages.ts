@@ -14,22 +14,22 @@ export const paths = {
   scores: '/academic/manager/score/studentOwnScore.do',
 };
 
-/** Where a test file keeps the stack and the page it acts on, as they come. */
-export interface QueryWorldHolder {
-  onStack(stack: Stack): void;
-  onPage(page: Page): void;
+/** The stack and the page a test acts on, handed to the test file as each comes. */
+export interface QueryWorld {
+  stack: Stack;
+  page: Page;
 }
 
 /**
  * A stack with the demo student signed in on the demo term's Monday, the test server's switches
  * reset before each test, and the steps the query pages' tests take on the page `openApp` opened.
  */
-export function signedInQueries(holder: QueryWorldHolder) {
+export function signedInQueries(onChange: (world: QueryWorld) => void) {
   let stack!: Stack;
   let page!: Page;
   beforeAll(async () => {
     stack = await startStack();
-    holder.onStack(stack);
+    onChange({ stack, page });
     await signInDirectly(stack, { on: mondayMorning });
   });
   afterAll(() => stack?.close());
@@ -57,7 +57,7 @@ export function signedInQueries(holder: QueryWorldHolder) {
   /** A fresh tab on the app, once its main page is there. */
   async function openApp() {
     ({ page } = await stack.open({ clock: mondayMorning }));
-    holder.onPage(page);
+    onChange({ stack, page });
     await page.getByTestId('main-page').waitFor();
   }
 

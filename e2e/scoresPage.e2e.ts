@@ -7,13 +7,8 @@ import { type Stack, screenshot, waitForMessage } from './stack.ts';
 
 let stack: Stack;
 let page: Page;
-const { requestsFrom, recordBars, openApp, verifyThroughCaptcha } = signedInQueries({
-  onStack: (started) => {
-    stack = started;
-  },
-  onPage: (opened) => {
-    page = opened;
-  },
+const { requestsFrom, recordBars, openApp, verifyThroughCaptcha } = signedInQueries((world) => {
+  ({ stack, page } = world);
 });
 
 describe('the scores page', () => {

@@ -1,24 +1,16 @@
 // What the update check shows outside its page: nothing once its page closed, and the
 // important-update dialog once a run.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openMineTab, row, sidewaysOverflow } from './mineTab.ts';
-import {
-  messageBar,
-  type Stack,
-  screenshot,
-  signInDirectly,
-  startPageShownAfter,
-  startStack,
-  waitForMessage,
-} from './stack.ts';
+import { describe, expect, it } from 'vitest';
+import { openMineTab, releaseStack, row, sidewaysOverflow } from './mineTab.ts';
+import { messageBar, type Stack, screenshot, startPageShownAfter, waitForMessage } from './stack.ts';
 
 let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ releases: true, appVersion: '0.1.0' });
-  await signInDirectly(stack);
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.releases!.reset());
+releaseStack(
+  (started) => {
+    stack = started;
+  },
+  { signedIn: true },
+);
 
 const switches = () => stack.releases!.switches;
 

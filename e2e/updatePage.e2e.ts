@@ -1,15 +1,15 @@
 // The update page with its three sections and its links, reached from the "我的" tab.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openMineTab, row, watchNewTabs } from './mineTab.ts';
-import { type Stack, screenshot, signInDirectly, startStack, waitForMessage } from './stack.ts';
+import { describe, expect, it } from 'vitest';
+import { openMineTab, releaseStack, row, watchNewTabs } from './mineTab.ts';
+import { type Stack, screenshot, waitForMessage } from './stack.ts';
 
 let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ releases: true, appVersion: '0.1.0' });
-  await signInDirectly(stack);
-});
-afterAll(() => stack?.close());
-beforeEach(() => stack.releases!.reset());
+releaseStack(
+  (started) => {
+    stack = started;
+  },
+  { signedIn: true },
+);
 
 const switches = () => stack.releases!.switches;
 
