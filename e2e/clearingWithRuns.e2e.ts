@@ -1,6 +1,6 @@
 // The data clearing while background refreshes run on the same files: the colour and the
 // program's lifetime it keeps are kept whatever run comes between its steps.
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -19,14 +19,12 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const read = (name: string) => readFile(join(stack.supportDir, name), 'utf8');
-
 describe('the data clearing and the background refresh writing the same files', () => {
   it('keep the colour and the lifetime through data clearings made while runs go on', {
     timeout: 300_000,
   }, async () => {
     const CLEARINGS = 6;
-    const settings = JSON.parse(await read('config.json'));
+    const settings = JSON.parse(await stack.readSupportFile('config.json'));
     await writeFile(
       join(stack.supportDir, 'config.json'),
       JSON.stringify({ ...settings, color: 'pink', threshold: '-1' }),
@@ -49,7 +47,9 @@ describe('the data clearing and the background refresh writing the same files', 
         await startPageShownAfter(page, () => page.getByRole('button', { name: '确定清除' }).click());
         await page.getByTestId('homePage').waitFor();
         await expect
-          .poll(async () => JSON.parse(await read('config.json').catch(() => '{}')), { timeout: 20_000 })
+          .poll(async () => JSON.parse(await stack.readSupportFile('config.json').catch(() => '{}')), {
+            timeout: 20_000,
+          })
           .toMatchObject({ username: '', color: 'pink', threshold: '-1' });
       }
     } finally {

@@ -1,5 +1,5 @@
 // Days and times that change what the today page shows.
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSchedule } from '../src/common/academic/timetable.ts';
@@ -35,12 +35,12 @@ describe('the today page by the clock', () => {
   it('after a start with a damaged timetable and week still shows the main page, the files kept', async () => {
     const damaged = '{"1": {"1": ';
     await writeFile(join(stack.supportDir, 'schedule.json'), damaged);
-    const config = JSON.parse(await readFile(join(stack.supportDir, 'config.json'), 'utf8'));
+    const config = JSON.parse(await stack.readSupportFile('config.json'));
     await writeFile(join(stack.supportDir, 'config.json'), JSON.stringify({ ...config, week: 'abc' }));
     const { page } = await stack.open({ clock: new Date(2025, 8, 15, 9, 0, 0) });
     await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId('today-heading').textContent()).toBe('今天没课');
-    expect(await readFile(join(stack.supportDir, 'schedule.json'), 'utf8')).toBe(damaged);
+    expect(await stack.readSupportFile('schedule.json')).toBe(damaged);
     await screenshot(page, '22-damaged-start');
   });
 });

@@ -91,9 +91,7 @@ describe('a refresh whose timetable cannot be stored', () => {
 
   it('tells a settings choice and a lesson-time save that were not stored, and shows what is', async () => {
     const stored = async () =>
-      fullDisk
-        ? Promise.all(['config.json', 'startTime.json'].map((name) => readFile(join(stack.supportDir, name), 'utf8')))
-        : [];
+      fullDisk ? Promise.all(['config.json', 'startTime.json'].map((name) => stack.readSupportFile(name))) : [];
     const before = await stored();
     await page.getByTestId('homePage').getByRole('button', { name: '设置' }).click();
     await page.getByTestId('settingsPage').waitFor();

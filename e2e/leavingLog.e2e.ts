@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,7 +20,7 @@ interface Entry {
 async function storedSince(since: string): Promise<string[]> {
   let entries: Entry[];
   try {
-    entries = JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as Entry[];
+    entries = JSON.parse(await stack.readSupportFile('log.json')) as Entry[];
   } catch {
     return [];
   }
@@ -101,7 +101,7 @@ describe('the log of a tab that goes away', () => {
       .toBe(inactive);
     await page.close({ runBeforeUnload: true });
     await expect.poll(() => storedSince(since), { timeout: 30_000 }).toContain('AppLifecycleState.detached');
-    const entries = (JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as Entry[]).filter(
+    const entries = (JSON.parse(await stack.readSupportFile('log.json')) as Entry[]).filter(
       (entry) => entry.datetime >= since,
     );
     // Each line the page printed is in the log at most as often as on its console.
@@ -159,7 +159,7 @@ describe('the log of a tab that goes away', () => {
       Promise.all(
         (await readdir(stack.supportDir))
           .filter((name) => name.startsWith('log.damaged-'))
-          .map((name) => readFile(join(stack.supportDir, name), 'utf8')),
+          .map((name) => stack.readSupportFile(name)),
       );
     const before = await copies();
     const { context, page } = await stack.open();
@@ -167,7 +167,7 @@ describe('the log of a tab that goes away', () => {
     await blurThenHide(page, [0, 30, 60]);
     await expect.poll(async () => (await copies()).length, { timeout: 20_000 }).toBe(before.length + 1);
     expect((await copies()).filter((text) => text === damaged)).toHaveLength(1);
-    const stored = JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as Entry[];
+    const stored = JSON.parse(await stack.readSupportFile('log.json')) as Entry[];
     expect(stored.filter((entry) => entry.message === 'AppLifecycleState.inactive').length).toBeGreaterThan(0);
     await context.close();
   });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
-import { mondayMorning, type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
+import { mondayMorning, routeCount, type Stack, screenshot, signInDirectly, startStack } from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -107,7 +107,7 @@ describe('a student with a long name', () => {
       }
       await screenshot(page, `77-long-name-sideways-${name.replace(' ', '-')}`);
       // Back to the main page: the inner pages close by their close or back icon.
-      while ((await page.locator('[data-route]').count()) > 1) {
+      while ((await routeCount(page)) > 1) {
         await page
           .locator('[data-route]')
           .last()

@@ -1,6 +1,6 @@
 // Files that read as JSON but not as what they should hold: the app starts all the same, shows
 // the defaults or an empty timetable in their place, and leaves the files as they are.
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultEndTimes, defaultStartTimes } from '../src/common/lessonTimes.ts';
@@ -64,7 +64,7 @@ describe('a start on an odd file', () => {
     await page.getByTestId('schedulePage').waitFor();
     expect(await page.getByTestId('page-failed').count()).toBe(0);
     await screenshot(page, `30-odd-file-${++shots}`);
-    expect(await readFile(join(stack.supportDir, name), 'utf8')).toBe(text);
+    expect(await stack.readSupportFile(name)).toBe(text);
     await context.close();
   });
 });

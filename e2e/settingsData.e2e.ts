@@ -5,7 +5,15 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCredentialStore } from '../src/platform/node/credentialStore.ts';
 import { choose, openSettings, settingsFiles, settledSettings, writesSince } from './settingsPage.ts';
-import { type Stack, screenshot, signInDirectly, startPageShownAfter, startStack, waitForMessage } from './stack.ts';
+import {
+  routeCount,
+  type Stack,
+  screenshot,
+  signInDirectly,
+  startPageShownAfter,
+  startStack,
+  waitForMessage,
+} from './stack.ts';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -41,7 +49,7 @@ describe('the settings page', () => {
     // A second clearing would have started its start-up with the first, long before this.
     await page.getByTestId('homePage').waitFor();
     expect(console.slice(from).filter((line) => line === 'readConfig')).toHaveLength(1);
-    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect(await routeCount(page)).toBe(1);
   });
 
   it('exports the log as the gzip of the log file', async () => {

@@ -1,6 +1,5 @@
 // What the settings' browser tests share: the support files as the app stored them, settings
 // written before the app opens, and the steps of opening the settings and choosing in them.
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -8,11 +7,11 @@ import { AppData } from '../src/common/appData.ts';
 import { writeConfig } from '../src/common/config.ts';
 import { installPlatform } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import type { Stack } from './stack.ts';
+import { routeCount, type Stack } from './stack.ts';
 
 /** The stack's support files, read as the app stored them, and settings stored before it opens. */
 export function settingsFiles(stack: () => Stack) {
-  const supportFile = async (name: string) => readFile(join(stack().supportDir, name), 'utf8');
+  const supportFile = (name: string) => stack().readSupportFile(name);
   const storedSettings = async () => JSON.parse(await supportFile('config.json')) as Record<string, string>;
 
   /** Settings as a former run of the app left them, written before the app opens. */
@@ -66,5 +65,5 @@ export async function expectRestartedOnTodayTab(page: Page): Promise<void> {
   await expect
     .poll(() => page.getByRole('button', { name: '一览', exact: true }).getAttribute('class'))
     .toContain('Mui-selected');
-  expect(await page.locator('[data-route]').count()).toBe(1);
+  expect(await routeCount(page)).toBe(1);
 }

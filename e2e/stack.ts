@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -52,6 +52,8 @@ export interface Stack {
     permissions?: string[];
     init?: () => void;
   }): Promise<{ context: BrowserContext; page: Page; console: string[] }>;
+  /** The text of a file of the app's support folder, as the app stored it. */
+  readSupportFile(name: string): Promise<string>;
   /** Stops the host and starts it again on the same port and data folder, with a new launch token. */
   restartHost(): Promise<void>;
   close(): Promise<void>;
@@ -131,6 +133,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await page.goto(stack.host.url);
       return { context, page, console };
     },
+    readSupportFile: (name) => readFile(join(stack.supportDir, name), 'utf8'),
     async restartHost() {
       const port = Number(new URL(stack.host.origin).port);
       await stack.host.close();

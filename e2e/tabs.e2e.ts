@@ -1,7 +1,6 @@
 // Several tabs on one data folder: one runs the app, a second asks before it takes the app
 // over, a stopped tab writes nothing; many tabs and widget surfaces in one browser leave the
 // live tab answered.
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,8 +16,7 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const PROVIDER = 'com.vostri.korvane.HomeWidgetProvider';
-const storedSettings = async () =>
-  JSON.parse(await readFile(join(stack.supportDir, 'config.json'), 'utf8')) as Record<string, string>;
+const storedSettings = async () => JSON.parse(await stack.readSupportFile('config.json')) as Record<string, string>;
 const storedPassword = () => createNodeCredentialStore(join(stack.dataDir, 'secrets')).read('password');
 const field = (page: Page, label: string) => page.getByRole('combobox', { name: label });
 

@@ -1,7 +1,6 @@
 // The home-screen widget: its surface drawn from the app's refreshes at fixed clocks, its
 // refresh control running the background refresh in a worker thread, a tap opening the app,
 // and the start and resume registering the periodic task only while the widget is placed.
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,9 +27,7 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const logMessages = async () =>
-  (JSON.parse(await readFile(join(stack.supportDir, 'log.json'), 'utf8')) as { message: string }[]).map(
-    (entry) => entry.message,
-  );
+  (JSON.parse(await stack.readSupportFile('log.json')) as { message: string }[]).map((entry) => entry.message);
 const keys = async () => (await stack.host.widget.store.read()).keys;
 const entries = () => surface.getByTestId('widget-entries').locator('li');
 const courseRequests = () => stack.server.requests.filter((request) => request.path.startsWith(COURSE_PAGE)).length;

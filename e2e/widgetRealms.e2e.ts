@@ -1,8 +1,6 @@
 // Two realms on the same files at once: the app in a browser tab saving settings and writing
 // its log through the host, while background refreshes in worker threads rewrite the settings,
 // the lesson times and the log a hundred times.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -24,16 +22,16 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const read = (name: string) => readFile(join(stack.supportDir, name), 'utf8');
 const field = (page: Page, label: string) => page.getByRole('combobox', { name: label });
-const logEntries = async () => JSON.parse(await read('log.json')) as { datetime: string; message: string }[];
+const logEntries = async () =>
+  JSON.parse(await stack.readSupportFile('log.json')) as { datetime: string; message: string }[];
 
 /** Names of the files that do not hold whole JSON now. */
 async function brokenFiles(): Promise<string[]> {
   const broken: string[] = [];
   for (const name of FILES) {
     try {
-      const text = await read(name);
+      const text = await stack.readSupportFile(name);
       if (text !== '') JSON.parse(text);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') broken.push(name);
@@ -86,7 +84,7 @@ describe('the app and the background refresh writing the same files', () => {
     }
     await background;
     await expect
-      .poll(async () => JSON.parse(await read('config.json')).showLessonTimeInList)
+      .poll(async () => JSON.parse(await stack.readSupportFile('config.json')).showLessonTimeInList)
       .toBe(shown === '显示' ? '1' : '0');
 
     expect(results.filter((success) => !success)).toEqual([]);
